@@ -1,0 +1,148 @@
+// @ts-check
+const eslint = require('@eslint/js');
+const tseslint = require('typescript-eslint');
+const angular = require('angular-eslint');
+
+/** Screens and dialogs reach the outside world only through the platform layer and the service client. */
+const outsideWorld = {
+  globals: [
+    { name: 'window', message: 'Use a platform capability from app/platform instead.' },
+    { name: 'navigator', message: 'Use a platform capability from app/platform instead.' },
+    { name: 'localStorage', message: 'Use KeyValueStorage or AuthenticationService instead.' },
+    { name: 'sessionStorage', message: 'Use KeyValueStorage instead.' },
+    { name: 'document', message: 'Use the template, a view query or app/ui instead.' },
+  ],
+  imports: {
+    patterns: [
+      {
+        group: ['@capacitor/*', '@capacitor-*/*', '@capgo/*'],
+        message: 'Native plug-ins live under app/platform.',
+      },
+    ],
+  },
+};
+
+module.exports = tseslint.config(
+  {
+    ignores: [
+      'dist/',
+      '.angular/',
+      'node_modules/',
+      'backend/',
+      'coverage/',
+      'test-results/',
+      'playwright-report/',
+      'android/',
+      'ios/',
+      'bench/anchor/',
+    ],
+  },
+  {
+    files: ['**/*.ts'],
+    extends: [
+      eslint.configs.recommended,
+      ...tseslint.configs.recommended,
+      ...tseslint.configs.stylistic,
+      ...angular.configs.tsRecommended,
+    ],
+    processor: angular.processInlineTemplates,
+    rules: {
+      '@angular-eslint/directive-selector': [
+        'error',
+        { type: 'attribute', prefix: 'app', style: 'camelCase' },
+      ],
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix: 'app', style: 'kebab-case' },
+      ],
+      '@angular-eslint/prefer-on-push-component-change-detection': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // Ionic pieces come from their own entry points, so each screen carries only what it shows.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: "Import from the piece's own entry, e.g. '@ionic/angular/ion-button'.",
+              allowTypeImports: true,
+            },
+            {
+              name: '@ionic/angular/standalone',
+              message: "Import from the piece's own entry, e.g. '@ionic/angular/ion-button'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The browser has no status bar, splash screen or push service: those methods do nothing.
+    files: ['src/app/platform/**/*.ts'],
+    rules: { '@typescript-eslint/no-empty-function': 'off' },
+  },
+  {
+    files: ['src/app/pages/**/*.ts', 'src/app/components/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...outsideWorld.globals],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: "Import from the piece's own entry, e.g. '@ionic/angular/ion-button'.",
+              allowTypeImports: true,
+            },
+            { name: '@ionic/angular/standalone', message: "Import from the piece's own entry." },
+          ],
+          patterns: outsideWorld.imports.patterns,
+        },
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'globalThis', property: 'localStorage', message: 'Use KeyValueStorage.' },
+        { object: 'globalThis', property: 'navigator', message: 'Use a platform capability.' },
+        { object: 'globalThis', property: 'document', message: 'Use the template or app/ui.' },
+        { object: 'globalThis', property: 'window', message: 'Use a platform capability.' },
+      ],
+    },
+  },
+  {
+    files: ['**/*.html'],
+    extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+    rules: {},
+  },
+  {
+    files: [
+      'e2e/**/*.ts',
+      'bench/**/*.ts',
+      'playwright.config.ts',
+      '**/*.test.ts',
+      'src/test-setup.ts',
+      'src/app/platform/testing/**',
+    ],
+    rules: {
+      '@typescript-eslint/no-non-null-assertion': 'off',
+      '@typescript-eslint/no-explicit-any': 'off',
+    },
+  },
+  {
+    files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
+    extends: [eslint.configs.recommended],
+    languageOptions: {
+      globals: {
+        require: 'readonly',
+        module: 'writable',
+        process: 'readonly',
+        console: 'readonly',
+        __dirname: 'readonly',
+        URL: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+        fetch: 'readonly',
+      },
+    },
+  },
+);

@@ -1,0 +1,62 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, ellipsisVertical } from 'ionicons/icons';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+
+/**
+ * The standard page frame: a back arrow, the programme's logo as the title and a more-options
+ * button. Screens place it inside their `ion-header` and handle `back` and `menu` themselves.
+ */
+@Component({
+  selector: 'app-page-frame',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonToolbar, IonButtons, IonButton, IonIcon, IonTitle],
+  host: { class: 'page-frame' },
+  template: `
+    <ion-toolbar color="primary">
+      @if (showBack()) {
+        <ion-buttons slot="start">
+          <ion-button class="frame-back" aria-label="Back" (click)="back.emit()">
+            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+      }
+      <ion-title>
+        <img class="frame-logo" src="assets/ombrisa-header-logo.svg" alt="Ombrisa" height="36" />
+      </ion-title>
+      @if (showMenu()) {
+        <ion-buttons slot="end">
+          <ion-button class="frame-menu" aria-label="More options" (click)="menu.emit($event)">
+            <ion-icon slot="icon-only" name="ellipsis-vertical" aria-hidden="true"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+      }
+      <ng-content />
+    </ion-toolbar>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .frame-logo {
+      display: block;
+      height: 36px;
+      width: auto;
+      margin: 0 auto;
+    }
+  `,
+})
+export class PageFrameComponent {
+  readonly showBack = input(true);
+  readonly showMenu = input(true);
+  readonly back = output<void>();
+  readonly menu = output<Event>();
+
+  constructor() {
+    addIcons({ arrowBack, ellipsisVertical });
+  }
+}

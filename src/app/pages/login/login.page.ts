@@ -1,0 +1,168 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { ViewWillEnter } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { keyOutline, logInOutline, personOutline } from 'ionicons/icons';
+import { StorageKeys } from '../../models/storage-keys';
+import { UserInfo, userInfoFromLoginReply } from '../../models/user-info';
+import { isRecord, isScalar } from '../../models/reply-values';
+import { RandomSource } from '../../platform/random';
+import { KeyValueStorage } from '../../platform/storage';
+import { ApiService } from '../../services/api.service';
+import { AuthenticationService } from '../../services/authentication.service';
+import { UiService } from '../../ui/ui.service';
+import { checkOneTimeCode, drawOneTimeCode } from './one-time-code';
+
+/**
+ * Sign-in with the citizen ID and password. The first successful sign-in on a device is
+ * confirmed with a one-time code that the service texts to the member; the code lives only in
+ * this screen's memory while its prompt is open, and is never stored or logged.
+ */
+@Component({
+  selector: 'app-login',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonList, IonItem, IonInput, IonIcon, IonButton],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+})
+export class LoginPage implements ViewWillEnter {
+  private readonly api = inject(ApiService);
+  private readonly auth = inject(AuthenticationService);
+  private readonly storage = inject(KeyValueStorage);
+  private readonly random = inject(RandomSource);
+  private readonly ui = inject(UiService);
+  private readonly nav = inject(NavController);
+
+  protected readonly cidNo = signal('');
+  protected readonly password = signal('');
+  protected readonly canSubmit = computed(() => this.cidNo() !== '' && this.password() !== '');
+
+  /** Request values, then the user record built from the reply. */
+  data: UserInfo = {};
+  isProfileUpdateNeeded: unknown;
+
+  constructor() {
+    addIcons({ personOutline, keyOutline, logInOutline });
+    this.prefill();
+  }
+
+  /** Shown again after a sign-out: the stored citizen ID, and no password. */
+  ionViewWillEnter(): void {
+    this.prefill();
+  }
+
+  protected onCid(value: string | null | undefined): void {
+    this.cidNo.set(value ?? '');
+  }
+
+  protected onPassword(value: string | null | undefined): void {
+    this.password.set(value ?? '');
+  }
+
+  async validateLogin(): Promise<void> {
+    if (!this.canSubmit()) return;
+    const loginId = this.cidNo();
+    const fcmToken = this.storedPushToken();
+    const result = await this.api.validateLogin({ loginId, password: this.password(), fcmToken });
+    if (!result.ok) return;
+
+    const reply = result.value;
+    this.data = userInfoFromLoginReply(loginId, fcmToken, reply);
+    this.isProfileUpdateNeeded = isRecord(reply) ? reply['is_profile_update_needed'] : undefined;
+
+    if (!isRecord(reply) || reply['validation'] !== 'true') {
+      void this.ui.presentPlainAlert('FAILURE', 'Login failed, please try again later');
+      return;
+    }
+    if (this.auth.getItem(StorageKeys.twoFactorAuthentication) !== null) {
+      this.finishSignIn(loginId);
+      return;
+    }
+    const code = drawOneTimeCode(() => this.random.nextUint32());
+    const mobile = reply['mobile'];
+    const sent = await this.api.sendOTP(isScalar(mobile) ? mobile : undefined, code);
+    if (sent.ok) await this.presentPrompt(code, loginId);
+  }
+
+  /** The prompt for the code sent for this attempt; it stays open until the right code or "Cancel". */
+  async presentPrompt(code: number, loginId: string): Promise<void> {
+    const alerts = await this.ui.alertController();
+    const prompt = await alerts.create({
+      header: 'Enter the OTP.',
+      backdropDismiss: false,
+      inputs: [
+        {
+          name: 'otp',
+          placeholder: 'OTP',
+          type: 'text',
+          attributes: { inputmode: 'numeric', autocomplete: 'one-time-code' },
+        },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Validate',
+          handler: (values: unknown) => this.validateOTP(values, code, loginId),
+        },
+      ],
+    });
+    await prompt.present();
+  }
+
+  /** Returns false to keep the prompt open after a rejected entry. */
+  validateOTP(values: unknown, code: number, loginId: string): boolean {
+    const entry = isRecord(values) ? values['otp'] : undefined;
+    const check = checkOneTimeCode(entry, code);
+    if (!check.accepted) {
+      void this.showErrorToast(check.reason);
+      return false;
+    }
+    this.auth.setItem(StorageKeys.twoFactorAuthentication, true);
+    this.finishSignIn(loginId);
+    return true;
+  }
+
+  showErrorToast(reason: string): Promise<void> {
+    return this.ui.presentToast(reason, 3000, 'bottom');
+  }
+
+  private finishSignIn(loginId: string): void {
+    this.auth.login(this.data);
+    this.storage.setItem(StorageKeys.cid, loginId);
+    this.storage.setItem(StorageKeys.userId, rawText(this.data.userId));
+    this.storage.setItem(StorageKeys.location, rawText(this.data.location));
+    void this.nav.navigateForward(
+      this.isProfileUpdateNeeded === 'Y' ? '/updateprofile' : '/dashboard',
+    );
+  }
+
+  private prefill(): void {
+    const cid = this.storage.getItem(StorageKeys.cid);
+    if (cid !== null) this.cidNo.set(cid);
+    this.password.set('');
+  }
+
+  private storedPushToken(): string | null {
+    const stored = this.auth.getItem(StorageKeys.fcmToken);
+    if (stored === null) return null;
+    try {
+      const token: unknown = JSON.parse(stored);
+      return typeof token === 'string' ? token : null;
+    } catch {
+      return null;
+    }
+  }
+}
+
+/** The plain text a raw storage key holds: a number as its decimal text, nothing as empty. */
+function rawText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}

@@ -1,0 +1,58 @@
+import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { HardwareBackButton, IonicHardwareBackButton } from './back-button';
+import { DevicePlatform, IonicDevicePlatform } from './device';
+import { BrowserGeolocation, Geolocation } from './geolocation';
+import { NativeNetworkMonitor } from './native/network.native';
+import { NativeSplashScreen, NativeStatusBar } from './native/status-bar.native';
+import { BrowserNetworkMonitor, NetworkMonitor } from './network';
+import { BrowserPushMessaging, PushMessaging } from './push';
+import { CryptoRandomSource, RandomSource } from './random';
+import {
+  BrowserSplashScreen,
+  BrowserStatusBar,
+  SplashScreenControl,
+  StatusBarControl,
+} from './status-bar';
+import { BrowserKeyValueStorage, KeyValueStorage } from './storage';
+import { BrowserSystemAlert, SystemAlert } from './system-alert';
+
+/** Native where the app runs in the phone shell, browser otherwise. */
+function either<T>(
+  token: abstract new (...args: never[]) => T,
+  native: () => T,
+  browser: () => T,
+): Provider {
+  return {
+    provide: token,
+    useFactory: () => (Capacitor.isNativePlatform() ? native() : browser()),
+  };
+}
+
+/** Every platform capability the app uses, chosen once at start. */
+export function providePlatform(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: KeyValueStorage, useFactory: () => new BrowserKeyValueStorage() },
+    { provide: DevicePlatform, useClass: IonicDevicePlatform },
+    { provide: HardwareBackButton, useClass: IonicHardwareBackButton },
+    either(
+      StatusBarControl,
+      () => new NativeStatusBar(),
+      () => new BrowserStatusBar(),
+    ),
+    either(
+      SplashScreenControl,
+      () => new NativeSplashScreen(),
+      () => new BrowserSplashScreen(),
+    ),
+    either(
+      NetworkMonitor,
+      () => new NativeNetworkMonitor(),
+      () => new BrowserNetworkMonitor(),
+    ),
+    { provide: PushMessaging, useFactory: () => new BrowserPushMessaging() },
+    { provide: SystemAlert, useFactory: () => new BrowserSystemAlert() },
+    { provide: RandomSource, useFactory: () => new CryptoRandomSource() },
+    { provide: Geolocation, useFactory: () => new BrowserGeolocation() },
+  ]);
+}

@@ -1,0 +1,17 @@
+export interface QrRenderOptions {
+  /** Fixed symbol version (8 gives 49 by 49 modules). */
+  readonly version: number;
+  readonly errorCorrectionLevel: 'L' | 'M' | 'Q' | 'H';
+}
+
+/** Draws QR symbols in the renderer's default dark-on-light colours. */
+export abstract class QrRenderer {
+  /** An image address (data URL) of the symbol; rejects when the content does not fit. */
+  abstract toDataUrl(content: string, options: QrRenderOptions): Promise<string>;
+  /** Draws the symbol into the canvas; rejects when the content does not fit. */
+  abstract toCanvas(
+    canvas: HTMLCanvasElement,
+    content: string,
+    options: QrRenderOptions,
+  ): Promise<void>;
+}

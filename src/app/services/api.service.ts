@@ -1,0 +1,405 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { TimeoutError, timeout } from 'rxjs';
+import { GeoData } from '../models/geo-data';
+import { APP_SETTINGS } from '../settings';
+import { QueryValue, queryPart } from './query-string';
+
+/** The one failure value every failed request delivers. No screen shows it. */
+export const FAILURE_VALUE = 'Something bad happened; please try again later.';
+
+/** The one result of a request: the decoded reply (undefined for an empty body), or the failure. */
+export type ApiResult =
+  | { readonly ok: true; readonly value: unknown }
+  | { readonly ok: false; readonly failure: typeof FAILURE_VALUE };
+
+export interface LoginRequest {
+  loginId: QueryValue;
+  password: string;
+  fcmToken: string | null;
+}
+
+export interface RegistrationRequest {
+  name: QueryValue;
+  email: QueryValue;
+  did: QueryValue;
+  cid: QueryValue;
+}
+
+export interface UpcomingEventsRequest {
+  userId: QueryValue;
+  location: QueryValue;
+  batchNo: QueryValue;
+}
+
+export interface EventUserRequest {
+  userId: QueryValue;
+  eventId: QueryValue;
+}
+
+export interface CreateEventRequest {
+  title: QueryValue;
+  eventCategory_id: QueryValue;
+  eventType_id: QueryValue;
+  description: QueryValue;
+  dzongkhag_id: QueryValue;
+  startDate: QueryValue;
+  endDate: QueryValue;
+  startTime: QueryValue;
+  endTime: QueryValue;
+  invited_from: QueryValue;
+  invited_batch: QueryValue;
+  coordinator_id: QueryValue;
+  expected_working_days: QueryValue;
+  total_ombrin_required: QueryValue;
+  attendance_assistant: QueryValue;
+  createdBy: QueryValue;
+}
+
+export interface QrAttendanceRequest {
+  /** The scanned text, already encoded as a JSON string. */
+  site: QueryValue;
+  uid: QueryValue;
+  latitude: QueryValue;
+  longitude: QueryValue;
+}
+
+export interface UpdateProfileRequest {
+  userId: QueryValue;
+  name: QueryValue;
+  email: QueryValue;
+  mobile: QueryValue;
+  maritalStatus: QueryValue;
+  location: QueryValue;
+  agencyType: QueryValue;
+  agencyId: QueryValue;
+  empType: QueryValue;
+  designation: QueryValue;
+  profession: QueryValue;
+  qualification: QueryValue;
+  interest: QueryValue;
+  skill: QueryValue;
+  gender: QueryValue;
+}
+
+export interface IncidentAlertRequest {
+  title: QueryValue;
+  incidentMsg: QueryValue;
+  latitude: QueryValue;
+  longitude: QueryValue;
+  altitude: QueryValue;
+  userId: QueryValue;
+}
+
+export interface BroadcastRequest {
+  message: QueryValue;
+  location: QueryValue;
+  userId: QueryValue;
+}
+
+/** The body posted to the movement-pass service; members in this order. */
+export interface MovementPassScan {
+  qr_uuid: string;
+  lat: number;
+  lng: number;
+  accuracy: number;
+  cid: unknown;
+}
+
+/**
+ * The app's only client of the back-end service and the movement-pass service.
+ *
+ * Each operation sends one request at once and delivers exactly one `ApiResult`; it never
+ * throws and never rejects. All values travel in the query string, keys in the service's fixed
+ * order. It keeps no state between requests: no token, no cookie, no cache, and no retry.
+ *
+ * Error policy: no network, a time-out, a status outside 200-299 or a body that is not JSON
+ * all become `FAILURE_VALUE`, with one diagnostic line from `handleError`. Request URLs are
+ * never logged, because the sign-in carries the password in its query.
+ */
+@Injectable({ providedIn: 'root' })
+export class ApiService {
+  private readonly http = inject(HttpClient);
+  private readonly settings = inject(APP_SETTINGS);
+
+  readonly basePath = `${this.settings.serviceBaseUrl}/ombrisaAPI/index.php?apiType=`;
+  readonly httpOptions = { headers: new HttpHeaders({ 'Content-Type': 'application/json' }) };
+
+  validateLogin(request: LoginRequest): Promise<ApiResult> {
+    return this.get('userValidation', [
+      ['loginId', request.loginId],
+      ['password', request.password],
+      ['fcmToken', request.fcmToken],
+    ]);
+  }
+
+  sendOTP(mobile: QueryValue, otp: number): Promise<ApiResult> {
+    return this.get('sendOTP', [
+      ['mobile', mobile],
+      ['otp', otp],
+    ]);
+  }
+
+  /** A POST whose values all travel in the query; it has no body. */
+  register(request: RegistrationRequest): Promise<ApiResult> {
+    const url = this.url('userRegistration', [
+      ['name', request.name],
+      ['email', request.email],
+      ['did', request.did],
+      ['cid', request.cid],
+      ['created_by', '0'],
+    ]);
+    return this.send('POST', url, null);
+  }
+
+  getUpcomingEvents(data: UpcomingEventsRequest): Promise<ApiResult> {
+    return this.get('userEventList', [
+      ['userId', data.userId],
+      ['locationId', data.location],
+      ['batchNo', data.batchNo],
+    ]);
+  }
+
+  getRegisteredEvents(userId: QueryValue): Promise<ApiResult> {
+    return this.get('registeredEventList', [['userId', userId]]);
+  }
+
+  cancelEvent(data: EventUserRequest): Promise<ApiResult> {
+    return this.get('eventCancellation', [
+      ['userId', data.userId],
+      ['eventId', data.eventId],
+    ]);
+  }
+
+  getEventDetails(eventId: QueryValue): Promise<ApiResult> {
+    return this.get('eventDetails', [['event_id', eventId]]);
+  }
+
+  registerForEvent(data: EventUserRequest): Promise<ApiResult> {
+    return this.get('eventRegistration', [
+      ['eventId', data.eventId],
+      ['userId', data.userId],
+    ]);
+  }
+
+  getCoordinatorEventList(userId: QueryValue): Promise<ApiResult> {
+    return this.get('coordinatorEventList', [['userId', userId]]);
+  }
+
+  createEvent(request: CreateEventRequest): Promise<ApiResult> {
+    return this.get('createEvent', [
+      ['title', request.title],
+      ['eventCategory_id', request.eventCategory_id],
+      ['eventType_id', request.eventType_id],
+      ['description', request.description],
+      ['dzongkhag_id', request.dzongkhag_id],
+      ['startDate', request.startDate],
+      ['endDate', request.endDate],
+      ['startTime', request.startTime],
+      ['endTime', request.endTime],
+      ['invited_from', request.invited_from],
+      ['invited_batch', request.invited_batch],
+      ['coordinator_id', request.coordinator_id],
+      ['expected_working_days', request.expected_working_days],
+      ['total_ombrin_required', request.total_ombrin_required],
+      ['attendance_assistant', request.attendance_assistant],
+      ['createdBy', request.createdBy],
+    ]);
+  }
+
+  getBatchList(): Promise<ApiResult> {
+    return this.get('getBatchList', []);
+  }
+
+  getDropDownList(
+    tableName: QueryValue,
+    paramId: QueryValue,
+    colName: QueryValue,
+  ): Promise<ApiResult> {
+    return this.get('populateDropDown', [
+      ['tableName', tableName],
+      ['paramId', paramId],
+      ['colName', colName],
+    ]);
+  }
+
+  getRegisteredOmbrinList(eventId: QueryValue): Promise<ApiResult> {
+    return this.get('geteventAttendanceList', [['event_id', eventId]]);
+  }
+
+  postOmbrinAttendance(attendanceStr: string): Promise<ApiResult> {
+    return this.get('saveAttendance', [['attendanceStr', attendanceStr]]);
+  }
+
+  postQRCodeAttendance(qrData: QrAttendanceRequest): Promise<ApiResult> {
+    return this.get('qrCodeAttendance', [
+      ['eventId', qrData.site],
+      ['userId', qrData.uid],
+      ['latitude', qrData.latitude],
+      ['longitude', qrData.longitude],
+    ]);
+  }
+
+  getProfile(userId: QueryValue): Promise<ApiResult> {
+    return this.get('viewProfile', [['userId', userId]]);
+  }
+
+  postUpdateProfile(request: UpdateProfileRequest): Promise<ApiResult> {
+    return this.get('updateProfile', [
+      ['userId', request.userId],
+      ['name', request.name],
+      ['email', request.email],
+      ['mobile', request.mobile],
+      ['maritalStatus', request.maritalStatus],
+      ['location', request.location],
+      ['agencyType', request.agencyType],
+      ['agencyId', request.agencyId],
+      ['empType', request.empType],
+      ['designation', request.designation],
+      ['profession', request.profession],
+      ['qualification', request.qualification],
+      ['interest', request.interest],
+      ['skill', request.skill],
+      ['gender', request.gender],
+    ]);
+  }
+
+  getContributions(userId: QueryValue): Promise<ApiResult> {
+    return this.get('myContribution', [['userId', userId]]);
+  }
+
+  postAvailableStatus(geoData: GeoData): Promise<ApiResult> {
+    return this.get('postAvailableStatus', [
+      ['userId', geoData.userId],
+      ['latitude', geoData.latitude],
+      ['longitude', geoData.longitude],
+      ['dzongkhag', geoData.dzongkhag],
+      ['locality', geoData.locality],
+      ['exactLocation', geoData.exactLocation],
+      ['availableStatus', geoData.availableStatus],
+      ['altitude', geoData.altitude],
+    ]);
+  }
+
+  postIncidentAlert(alert: IncidentAlertRequest): Promise<ApiResult> {
+    return this.get('incidentAlert', [
+      ['title', alert.title],
+      ['body', alert.incidentMsg],
+      ['type', 'INCIDENT_ALERT'],
+      ['latitude', alert.latitude],
+      ['longitude', alert.longitude],
+      ['altitude', alert.altitude],
+      ['userId', alert.userId],
+    ]);
+  }
+
+  broadCastMessage(broadcast: BroadcastRequest): Promise<ApiResult> {
+    return this.get('broadCastMessage', [
+      ['message', broadcast.message],
+      ['location', broadcast.location],
+      ['userId', broadcast.userId],
+    ]);
+  }
+
+  getIncidentAlerts(userId: QueryValue): Promise<ApiResult> {
+    return this.get('getIncidentAlertList', [['userId', userId]]);
+  }
+
+  getBroadCastMessages(location: QueryValue): Promise<ApiResult> {
+    return this.get('getBroadcastMessageList', [['location', location]]);
+  }
+
+  postMovementPassScan(scan: MovementPassScan): Promise<ApiResult> {
+    const body = JSON.stringify({
+      qr_uuid: scan.qr_uuid,
+      lat: scan.lat,
+      lng: scan.lng,
+      accuracy: scan.accuracy,
+      cid: scan.cid,
+    });
+    return this.send(
+      'POST',
+      `${this.settings.movementPassBaseUrl}/api/scan-from-ombrisa-app`,
+      body,
+    );
+  }
+
+  /** Turns a failed request into the failure value, writing one diagnostic line. */
+  handleError(error: unknown): ApiResult {
+    if (error instanceof HttpErrorResponse && error.status !== 0) {
+      console.error(
+        `Backend returned code ${error.status}, body was: ${clip(bodyText(error.error))}`,
+      );
+    } else {
+      console.error(`An error occurred: ${clientSideMessage(error)}`);
+    }
+    return { ok: false, failure: FAILURE_VALUE };
+  }
+
+  private url(apiType: string, entries: readonly (readonly [string, QueryValue])[]): string {
+    return `${this.basePath}${apiType}${queryPart(entries)}`;
+  }
+
+  private get(
+    apiType: string,
+    entries: readonly (readonly [string, QueryValue])[],
+  ): Promise<ApiResult> {
+    return this.send('GET', this.url(apiType, entries), null);
+  }
+
+  private send(method: 'GET' | 'POST', url: string, body: string | null): Promise<ApiResult> {
+    return new Promise((resolve) => {
+      this.http
+        .request(method, url, {
+          body,
+          headers: this.httpOptions.headers,
+          observe: 'response',
+          responseType: 'text',
+        })
+        .pipe(timeout(this.settings.requestTimeoutMs))
+        .subscribe({
+          next: (response) => resolve(this.decode(response)),
+          error: (error: unknown) => resolve(this.handleError(error)),
+        });
+    });
+  }
+
+  private decode(response: HttpResponse<string>): ApiResult {
+    const text = response.body ?? '';
+    if (text.trim() === '') return { ok: true, value: undefined };
+    try {
+      return { ok: true, value: JSON.parse(text) as unknown };
+    } catch {
+      return this.handleError(new HttpErrorResponse({ status: response.status, error: text }));
+    }
+  }
+}
+
+function bodyText(body: unknown): string {
+  if (typeof body === 'string') return body;
+  if (body === null || body === undefined) return '';
+  try {
+    return JSON.stringify(body);
+  } catch {
+    return String(body);
+  }
+}
+
+/** Keeps a diagnostic line readable when a reply is huge. */
+function clip(text: string): string {
+  return text.length > 500 ? `${text.slice(0, 500)}… (${text.length} characters)` : text;
+}
+
+/** The device-side reason, without the request URL that HttpErrorResponse puts in its message. */
+function clientSideMessage(error: unknown): string {
+  if (error instanceof TimeoutError) return 'Timeout has occurred';
+  if (error instanceof HttpErrorResponse) {
+    const cause: unknown = error.error;
+    if (cause instanceof Error) return cause.message || cause.name;
+    if (cause && typeof cause === 'object' && 'type' in cause)
+      return `network ${String(cause.type)}`;
+    return 'network error';
+  }
+  if (error instanceof Error) return error.message;
+  return String(error);
+}

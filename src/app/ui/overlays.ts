@@ -1,0 +1,77 @@
+import { Injectable, Type, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { DevicePlatform } from '../platform/device';
+
+/** The result a dialog closes with, when it closes itself. */
+export interface DialogResult {
+  readonly data?: unknown;
+  readonly role?: string;
+}
+
+/**
+ * Opens the app's modal dialogs and popovers. Dialogs can be swiped down to close: as a card
+ * over the screen (or over the topmost open dialog) on iOS, and as a full-height sheet with a
+ * drag handle elsewhere, where Ionic has no card presentation.
+ */
+@Injectable({ providedIn: 'root' })
+export class Overlays {
+  private readonly modals = inject(ModalController);
+  private readonly popovers = inject(PopoverController);
+  private readonly device = inject(DevicePlatform);
+
+  /** Opens the dialog with the given inputs and resolves when it has closed, for whatever reason. */
+  async openModal(
+    component: Type<unknown>,
+    componentProps: Record<string, unknown> = {},
+  ): Promise<DialogResult> {
+    try {
+      const swipe = this.device.isIOS()
+        ? { presentingElement: (await this.modals.getTop()) ?? pageBehindDialogs() }
+        : { breakpoints: [0, 1], initialBreakpoint: 1 };
+      const modal = await this.modals.create({ component, componentProps, ...swipe });
+      await modal.present();
+      const { data, role } = await modal.onDidDismiss();
+      return { data, role };
+    } catch (error) {
+      console.error('Dialog could not be shown:', error);
+      return { role: 'error' };
+    }
+  }
+
+  /** Closes the topmost dialog with a result. */
+  async closeModal(data: unknown): Promise<void> {
+    try {
+      await this.modals.dismiss(data);
+    } catch {
+      // Reached through its route rather than as a dialog: there is nothing to close.
+    }
+  }
+
+  /** Opens a translucent popover anchored at the tapped element. */
+  async openPopover(component: Type<unknown>, event: Event): Promise<void> {
+    try {
+      const popover = await this.popovers.create({
+        component,
+        event,
+        translucent: true,
+        cssClass: 'my-custom-class',
+      });
+      await popover.present();
+    } catch (error) {
+      console.error('Popover could not be shown:', error);
+    }
+  }
+
+  async closePopover(): Promise<void> {
+    try {
+      await this.popovers.dismiss();
+    } catch {
+      // Already closed.
+    }
+  }
+}
+
+function pageBehindDialogs(): HTMLElement | undefined {
+  return document.querySelector<HTMLElement>('ion-router-outlet') ?? undefined;
+}

@@ -1,0 +1,98 @@
+import { Injectable, Injector, Type, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+
+export type ToastPosition = 'top' | 'middle' | 'bottom';
+
+/** The message of every loading indicator. */
+export const LOADING_MESSAGE = 'Please wait, loading details';
+
+/**
+ * The common alert, toasts and loading indicators that every screen uses. Texts are always
+ * shown as text: Ionic's HTML templates stay switched off, so markup in a service text is
+ * displayed literally. The overlay controllers load on first use, keeping them out of the
+ * code the app needs to show its first screen.
+ */
+@Injectable({ providedIn: 'root' })
+export class UiService {
+  private readonly injector = inject(Injector);
+
+  /** The common alert: `status` upper-cased as the header, the message, one "OK". */
+  presentAlert(status: string, message: string): Promise<void> {
+    return this.presentPlainAlert(status.toUpperCase(), message);
+  }
+
+  /** An alert whose header is shown as given, with one "OK"; resolves when it has closed. */
+  async presentPlainAlert(header: string, message: string, cssClass?: string): Promise<void> {
+    try {
+      const alerts = await this.alertController();
+      const alert = await alerts.create({ header, message, buttons: ['OK'], cssClass });
+      await alert.present();
+      await alert.onDidDismiss();
+    } catch (error) {
+      console.error('Alert could not be shown:', error);
+    }
+  }
+
+  /** The alert controller, for screens whose alerts have fields or several buttons. */
+  alertController(): Promise<AlertController> {
+    return this.controller(() =>
+      import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+    );
+  }
+
+  async presentToast(message: string, duration: number, position: ToastPosition): Promise<void> {
+    try {
+      const toasts = await this.controller(() =>
+        import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+      );
+      const toast = await toasts.create({ message, duration, position });
+      await toast.present();
+    } catch (error) {
+      console.error('Toast could not be shown:', error);
+    }
+  }
+
+  /**
+   * Shows the loading indicator and closes it `delayMs` after this call, whatever the state of
+   * the requests it stands for: it never waits for a reply.
+   */
+  showLoader(delayMs: number): void {
+    let expired = false;
+    let loader: HTMLIonLoadingElement | undefined;
+    setTimeout(() => {
+      expired = true;
+      void loader?.dismiss();
+    }, delayMs);
+    void (async () => {
+      try {
+        const loaders = await this.controller(() =>
+          import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+        );
+        loader = await loaders.create({ message: LOADING_MESSAGE });
+        if (expired) return;
+        await loader.present();
+        // The timer may have fired while the indicator was still opening.
+        if (expired) await loader.dismiss();
+      } catch (error) {
+        console.error('Loading indicator could not be shown:', error);
+      }
+    })();
+  }
+
+  /** Loads the overlay code ahead of need, so the offline warning can show without a network. */
+  preload(): void {
+    void Promise.all([
+      this.alertController(),
+      this.controller(() =>
+        import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+      ),
+      this.controller(() =>
+        import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+      ),
+    ]).catch((error: unknown) => console.error('Overlay code could not be loaded:', error));
+  }
+
+  private async controller<T>(load: () => Promise<Type<T>>): Promise<T> {
+    return this.injector.get(await load());
+  }
+}
