@@ -1,4 +1,4 @@
-import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
+import { EnvironmentProviders, Provider, inject, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { HardwareBackButton, IonicHardwareBackButton } from './back-button';
 import { DevicePlatform, IonicDevicePlatform } from './device';
@@ -7,7 +7,10 @@ import { NativeNetworkMonitor } from './native/network.native';
 import { NativeSplashScreen, NativeStatusBar } from './native/status-bar.native';
 import { BrowserNetworkMonitor, NetworkMonitor } from './network';
 import { BrowserPushMessaging, PushMessaging } from './push';
+import { CameraQrScanner, QrScanner } from './qr-scanner';
+import { QrRenderer, QrcodeRenderer } from './qr-renderer';
 import { CryptoRandomSource, RandomSource } from './random';
+import { NominatimReverseGeocoder, ReverseGeocoder } from './reverse-geocoder';
 import {
   BrowserSplashScreen,
   BrowserStatusBar,
@@ -16,6 +19,7 @@ import {
 } from './status-bar';
 import { BrowserKeyValueStorage, KeyValueStorage } from './storage';
 import { BrowserSystemAlert, SystemAlert } from './system-alert';
+import { APP_SETTINGS } from '../settings';
 
 /** Native where the app runs in the phone shell, browser otherwise. */
 function either<T>(
@@ -54,5 +58,11 @@ export function providePlatform(): EnvironmentProviders {
     { provide: SystemAlert, useFactory: () => new BrowserSystemAlert() },
     { provide: RandomSource, useFactory: () => new CryptoRandomSource() },
     { provide: Geolocation, useFactory: () => new BrowserGeolocation() },
+    {
+      provide: ReverseGeocoder,
+      useFactory: () => new NominatimReverseGeocoder(inject(APP_SETTINGS).reverseGeocoderUrl),
+    },
+    { provide: QrScanner, useFactory: () => new CameraQrScanner() },
+    { provide: QrRenderer, useFactory: () => new QrcodeRenderer() },
   ]);
 }

@@ -15,3 +15,20 @@ export abstract class QrRenderer {
     options: QrRenderOptions,
   ): Promise<void>;
 }
+
+/** The `qrcode` library, loaded with the first symbol. The same code serves phone and browser. */
+export class QrcodeRenderer extends QrRenderer {
+  async toDataUrl(content: string, options: QrRenderOptions): Promise<string> {
+    const { toDataURL } = await import('qrcode');
+    return toDataURL(content, { ...options, scale: 6 });
+  }
+
+  async toCanvas(
+    canvas: HTMLCanvasElement,
+    content: string,
+    options: QrRenderOptions,
+  ): Promise<void> {
+    const { toCanvas } = await import('qrcode');
+    await toCanvas(canvas, content, { ...options, scale: 6 });
+  }
+}
