@@ -1,0 +1,191 @@
+import { stripTrailingSlash } from '../config.ts';
+import { id, latitude, longitude, type KeyReader } from '../protocol/keys.ts';
+import { idText, list, operation, outcome, today, unknown } from '../protocol/operation.ts';
+import { distanceMeters } from '../util/geo.ts';
+import { activeMember, isRegistered } from './members.ts';
+
+export const geteventAttendanceList = operation({
+  method: 'GET',
+  keys: { event_id: id() },
+  run({ event_id }, ctx) {
+    const rows = ctx.db
+      .prepare(
+        `SELECT m.id, m.name, m.did, m.cid, a.absent_days
+         FROM registrations r
+         JOIN members m ON m.id = r.user_id
+         LEFT JOIN attendance a ON a.event_id = r.event_id AND a.user_id = r.user_id
+         WHERE r.event_id = ?
+         ORDER BY m.name, m.id`,
+      )
+      .all(event_id) as {
+      id: number;
+      name: string;
+      did: string;
+      cid: string;
+      absent_days: number | null;
+    }[];
+    return list(
+      rows.map((r) => ({
+        userId: idText(r.id),
+        name: r.name,
+        did: r.did,
+        cid: r.cid,
+        total_absent_days: r.absent_days ?? 0,
+      })),
+    );
+  },
+});
+
+export interface AttendanceEntry {
+  eventId: number;
+  userId: number;
+  /** null when the coordinator left the member's field empty. */
+  absentDays: number | null;
+}
+
+// Room for a sheet of tens of thousands of members; the request line itself is capped by the server.
+export const MAX_ATTENDANCE_LENGTH = 600_000;
+export const MAX_ATTENDANCE_ENTRIES = 60_000;
+const MAX_ABSENT_DAYS = 3_650;
+const ENTRY = /^([1-9][0-9]{0,9})~([1-9][0-9]{0,9})~([0-9]{0,5})$/;
+
+/**
+ * The attendance sheet: entries `eventId~userId~absentDays` joined by "@". The format has no
+ * escape, so anything outside digits and the two separators makes the whole sheet invalid.
+ */
+export const attendanceSheet: KeyReader<AttendanceEntry[]> = {
+  read(raw) {
+    if (raw.length > MAX_ATTENDANCE_LENGTH) return { ok: false, problem: 'VALUE_TOO_LONG' };
+    if (raw === '') return { ok: false, problem: 'EMPTY_VALUE' };
+    const parts = raw.split('@');
+    if (parts.length > MAX_ATTENDANCE_ENTRIES) return { ok: false, problem: 'VALUE_TOO_LONG' };
+    const seen = new Set<string>();
+    const entries: AttendanceEntry[] = [];
+    for (const part of parts) {
+      const m = ENTRY.exec(part);
+      if (!m) return { ok: false, problem: 'INVALID_VALUE' };
+      const absent = m[3] === '' ? null : Number(m[3]);
+      if (absent !== null && absent > MAX_ABSENT_DAYS) return { ok: false, problem: 'INVALID_VALUE' };
+      const key = `${m[1]}~${m[2]}`;
+      // The same member twice in one sheet leaves it unclear which figure is meant.
+      if (seen.has(key)) return { ok: false, problem: 'INVALID_VALUE' };
+      seen.add(key);
+      entries.push({ eventId: Number(m[1]), userId: Number(m[2]), absentDays: absent });
+    }
+    return { ok: true, value: entries };
+  },
+};
+
+export const saveAttendance = operation({
+  method: 'GET',
+  keys: { attendanceStr: attendanceSheet },
+  run({ attendanceStr: entries }, ctx) {
+    const { db } = ctx;
+    const eventExists = db.prepare('SELECT 1 FROM events WHERE id = ?');
+    for (const eventId of new Set(entries.map((e) => e.eventId))) {
+      if (!eventExists.get(eventId)) return unknown('EVENT', 'attendanceStr');
+    }
+    const registered = db.prepare('SELECT 1 FROM registrations WHERE event_id = ? AND user_id = ?');
+    const upsert = db.prepare(
+      `INSERT INTO attendance (event_id, user_id, absent_days, marked_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (event_id, user_id) DO UPDATE SET absent_days = excluded.absent_days, marked_at = excluded.marked_at`,
+    );
+    const stamp = ctx.now().toISOString();
+    const counts = db.transaction(() => {
+      let saved = 0;
+      let unchanged = 0;
+      let skipped = 0;
+      for (const e of entries) {
+        // Only members registered for that very event get figures; anyone else on the sheet is
+        // left out rather than enrolled by the back door.
+        if (!registered.get(e.eventId, e.userId)) skipped++;
+        // An empty field means nothing was typed: keep what an earlier sheet recorded.
+        else if (e.absentDays === null) unchanged++;
+        else {
+          upsert.run(e.eventId, e.userId, e.absentDays, stamp);
+          saved++;
+        }
+      }
+      return { saved, unchanged, skipped };
+    })();
+    if (counts.saved === 0 && counts.unchanged === 0) return outcome('NOT_REGISTERED', counts);
+    return outcome('SUCCESS', counts);
+  },
+});
+
+/** The scanned code as the app sends it: the QR text, JSON-encoded once more as a string. */
+const scannedText: KeyReader<string> = {
+  read(raw) {
+    if (raw.length > 2048) return { ok: false, problem: 'VALUE_TOO_LONG' };
+    if (raw === '') return { ok: false, problem: 'EMPTY_VALUE' };
+    try {
+      const text: unknown = JSON.parse(raw);
+      return typeof text === 'string' ? { ok: true, value: text } : { ok: false, problem: 'INVALID_VALUE' };
+    } catch {
+      return { ok: false, problem: 'INVALID_VALUE' };
+    }
+  },
+};
+
+/** Reads an event QR payload `{"id":<id>,"site":"<base address>"}`; the id may be text or number. */
+export function readEventPayload(text: string): { eventId: number; site: string } | undefined {
+  let payload: unknown;
+  try {
+    payload = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return undefined;
+  const { id: rawId, site } = payload as Record<string, unknown>;
+  if (typeof site !== 'string') return undefined;
+  const idString = typeof rawId === 'number' ? String(rawId) : rawId;
+  if (typeof idString !== 'string' || !/^[1-9][0-9]{0,9}$/.test(idString)) return undefined;
+  return { eventId: Number(idString), site };
+}
+
+export const qrCodeAttendance = operation({
+  method: 'GET',
+  keys: { eventId: scannedText, userId: id(), latitude: latitude(), longitude: longitude() },
+  run({ eventId: scanned, userId, latitude: lat, longitude: lng }, ctx) {
+    const { db } = ctx;
+    // Codes that are not our event payload are well-formed requests with a wrong code: the
+    // member gets a failure to read rather than silence.
+    const payload = readEventPayload(scanned);
+    if (!payload) return outcome('INVALID_QR_CODE', { message: 'The code is not an Ombrisa event code.' });
+    if (!ctx.settings.publicBaseUrls.includes(stripTrailingSlash(payload.site))) {
+      return outcome('WRONG_SITE', { message: 'The code belongs to another service.' });
+    }
+    const member = activeMember(db, userId);
+    if (!member) return unknown('USER', 'userId');
+    const event = db
+      .prepare('SELECT id, start_date, end_date, site_latitude, site_longitude, radius_m FROM events WHERE id = ?')
+      .get(payload.eventId) as
+      | {
+          id: number;
+          start_date: string;
+          end_date: string;
+          site_latitude: number;
+          site_longitude: number;
+          radius_m: number;
+        }
+      | undefined;
+    if (!event) return outcome('UNKNOWN_EVENT', { message: 'The code names no known event.' });
+    if (!isRegistered(db, event.id, userId)) {
+      return outcome('NOT_REGISTERED', { message: 'You are not registered for this event.' });
+    }
+    const day = today(ctx);
+    if (day < event.start_date || day > event.end_date) {
+      return outcome('EVENT_NOT_ONGOING', {
+        message: 'Attendance is taken only while the event runs.',
+      });
+    }
+    const distance = distanceMeters(lat, lng, event.site_latitude, event.site_longitude);
+    const RESULT = distance <= event.radius_m ? 'SUCCESS' : 'LOCATION_MISMATCH';
+    // The reported position is kept either way: a mismatch is worth a coordinator's look.
+    db.prepare(
+      `INSERT INTO qr_attendance (event_id, user_id, latitude, longitude, distance_m, result, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(event.id, userId, lat, lng, distance, RESULT, ctx.now().toISOString());
+    return outcome(RESULT, { eventId: idText(event.id), distanceMeters: Math.round(distance) });
+  },
+});

@@ -1,0 +1,67 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Settings } from '../config.ts';
+import type { RateLimiter } from '../security/rate-limiter.ts';
+import type { SmsGateway } from '../sms/gateway.ts';
+import { localDate } from '../util/dates.ts';
+import type { KeySet, ValuesOf } from './keys.ts';
+
+export interface Context {
+  db: Database;
+  settings: Settings;
+  now(): Date;
+  sms: SmsGateway;
+  loginFailures: RateLimiter;
+  otpSends: RateLimiter;
+  log: FastifyBaseLogger;
+}
+
+export interface Reply {
+  status: number;
+  body: unknown;
+  headers?: Record<string, string>;
+}
+
+/**
+ * One `apiType` of the service: the HTTP method the app uses for it, its query keys in protocol
+ * order with a reader each, and the work. `run` sees only values that passed their readers.
+ */
+export interface Operation<K extends KeySet = KeySet> {
+  method: 'GET' | 'POST';
+  keys: K;
+  run(values: ValuesOf<K>, ctx: Context): Reply | Promise<Reply>;
+}
+
+export function operation<K extends KeySet>(op: Operation<K>): Operation<K> {
+  return op;
+}
+
+export function list(rows: unknown[]): Reply {
+  return { status: 200, body: rows };
+}
+
+export function outcome(RESULT: string, extra: Record<string, unknown> = {}, status = 200): Reply {
+  return { status, body: { RESULT, ...extra } };
+}
+
+/** A refusal for input that is well formed but names something this service does not hold. */
+export function unknown(what: string, key: string): Reply {
+  return outcome(
+    `UNKNOWN_${what}`,
+    { key, message: `No ${what.toLowerCase().replace(/_/g, ' ')} matches ${key}.` },
+    404,
+  );
+}
+
+export function invalid(RESULT: string, key: string, message: string): Reply {
+  return outcome(RESULT, { key, message }, 400);
+}
+
+/** Ids travel as text in every reply, as the app stores and sends them back unchanged. */
+export function idText(value: number | bigint | null | undefined): string | null {
+  return value === null || value === undefined ? null : String(value);
+}
+
+export function today(ctx: Context): string {
+  return localDate(ctx.now());
+}

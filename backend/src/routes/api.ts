@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify';
+import { readKeys, type Problem } from '../protocol/keys.ts';
+import type { Context } from '../protocol/operation.ts';
+import { parseQuery, queryOf } from '../protocol/query.ts';
+import { OPERATIONS } from '../operations/index.ts';
+
+export const API_PATH = '/ombrisaAPI/index.php';
+
+const MESSAGES: Record<Problem | 'MISSING_KEY', (key: string) => string> = {
+  MISSING_KEY: (key) => `The key ${key} is missing.`,
+  EMPTY_VALUE: (key) => `The key ${key} has no value.`,
+  INVALID_VALUE: (key) => `The value of ${key} is not valid.`,
+  VALUE_TOO_LONG: (key) => `The value of ${key} is too long.`,
+};
+
+/** The apiType of a request, for the log: only names of real operations, never free text. */
+export function loggableApiType(url: string): string | undefined {
+  const m = /(?:^|&)apiType=([A-Za-z]{1,40})(?:&|$)/.exec(queryOf(url));
+  return m && Object.hasOwn(OPERATIONS, m[1] ?? '') ? m[1] : undefined;
+}
+
+/**
+ * The service's one script path. `apiType` picks the operation; its keys are read in protocol
+ * order and any problem is answered 4xx before the operation runs, so a refused request writes
+ * nothing.
+ */
+export function registerApi(app: FastifyInstance, makeContext: (log: Context['log']) => Context): void {
+  app.route({
+    method: ['GET', 'POST'],
+    url: API_PATH,
+    async handler(request, reply) {
+      reply.header('cache-control', 'no-store');
+      const parsed = parseQuery(queryOf(request.url));
+      if (!parsed.ok) {
+        return reply.status(400).send({ RESULT: parsed.result, ...(parsed.key ? { key: parsed.key } : {}) });
+      }
+      const apiType = parsed.values.get('apiType');
+      if (!apiType)
+        return reply.status(400).send({ RESULT: 'MISSING_API_TYPE', message: 'apiType names the operation.' });
+      const op = Object.hasOwn(OPERATIONS, apiType) ? OPERATIONS[apiType] : undefined;
+      if (!op) return reply.status(400).send({ RESULT: 'UNKNOWN_API_TYPE', message: 'No such operation.' });
+      if (request.method !== op.method) {
+        return reply
+          .status(405)
+          .header('allow', op.method)
+          .send({ RESULT: 'METHOD_NOT_ALLOWED', message: `Use ${op.method}.` });
+      }
+      const read = readKeys(op.keys, parsed.values);
+      if (!read.ok) {
+        return reply.status(400).send({ RESULT: read.result, key: read.key, message: MESSAGES[read.result](read.key) });
+      }
+      const result = await op.run(read.values, makeContext(request.log));
+      if (result.headers) reply.headers(result.headers);
+      return reply.status(result.status).send(result.body);
+    },
+  });
+}

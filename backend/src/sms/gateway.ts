@@ -1,0 +1,51 @@
+import type { Database } from 'better-sqlite3';
+
+/**
+ * Where text messages go. A real deployment plugs in its operator's gateway; the reference one
+ * keeps each message in the outbox table, the stand-in for the member's phone, which tests and
+ * `npm run outbox` read. Message bodies never go to the log.
+ */
+export interface SmsGateway {
+  send(message: { to: string; body: string; purpose: 'OTP' }): void;
+}
+
+export interface OutboxMessage {
+  id: number;
+  createdAt: string;
+  recipient: string;
+  purpose: string;
+  body: string;
+}
+
+/** Messages older than this are dropped as new ones arrive: codes are worthless after a day. */
+const OUTBOX_RETENTION_MS = 24 * 60 * 60 * 1000;
+
+export class OutboxGateway implements SmsGateway {
+  constructor(
+    private readonly db: Database,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  send(message: { to: string; body: string; purpose: 'OTP' }): void {
+    const now = this.now();
+    const cutoff = new Date(now.getTime() - OUTBOX_RETENTION_MS).toISOString();
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM outbox WHERE created_at < ?').run(cutoff);
+      this.db
+        .prepare('INSERT INTO outbox (created_at, recipient, purpose, body) VALUES (?, ?, ?, ?)')
+        .run(now.toISOString(), message.to, message.purpose, message.body);
+    })();
+  }
+}
+
+export function readOutbox(db: Database, options: { last?: number; recipient?: string } = {}): OutboxMessage[] {
+  const last = Math.max(1, Math.min(options.last ?? 10, 1000));
+  const rows = db
+    .prepare(
+      `SELECT id, created_at AS createdAt, recipient, purpose, body FROM outbox
+       WHERE (@recipient IS NULL OR recipient = @recipient)
+       ORDER BY id DESC LIMIT @last`,
+    )
+    .all({ recipient: options.recipient ?? null, last }) as OutboxMessage[];
+  return rows.reverse();
+}

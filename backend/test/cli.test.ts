@@ -1,0 +1,93 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_MEMBERS, DEMO_PASSWORD_DEFAULT } from '../src/seed/demo-accounts.ts';
+import { buildServer } from '../src/server.ts';
+import { apiUrl, TEST_SCRYPT } from './helpers.ts';
+
+const run = promisify(execFile);
+const backend = join(import.meta.dirname, '..');
+let dir: string;
+
+function cli(script: string, args: string[], input?: string) {
+  const child = run(process.execPath, ['--import', 'tsx', join('src/cli', script), ...args], {
+    cwd: backend,
+    env: { ...process.env, DATA_DIR: dir },
+  });
+  if (input !== undefined) {
+    child.child.stdin?.end(input);
+  }
+  return child;
+}
+
+async function withServer<T>(fn: (app: ReturnType<typeof buildServer>) => Promise<T>): Promise<T> {
+  const app = buildServer({ dataDir: dir, scrypt: TEST_SCRYPT });
+  try {
+    return await fn(app);
+  } finally {
+    await app.close();
+  }
+}
+
+const login = (app: ReturnType<typeof buildServer>, loginId: string, password: string) =>
+  app
+    .inject({ method: 'GET', url: apiUrl('userValidation', { loginId, password, fcmToken: 'null' }) })
+    .then((r) => r.json());
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'ombrisa-cli-'));
+  await withServer(async (app) => {
+    const { member } = DEMO_MEMBERS;
+    await login(app, member.cid, DEMO_PASSWORD_DEFAULT);
+    await app.inject({ method: 'GET', url: apiUrl('sendOTP', { mobile: member.mobile, otp: '60417' }) });
+  });
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('npm run outbox', () => {
+  it('prints the latest messages, as JSON on request', async () => {
+    const { stdout } = await cli('outbox.ts', ['--json', '--last', '3']);
+    const messages = JSON.parse(stdout);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toMatchObject({ recipient: DEMO_MEMBERS.member.mobile, purpose: 'OTP' });
+    expect(messages[0].body).toContain('60417');
+  });
+
+  it('prints only the code of the latest message to a number', async () => {
+    expect((await cli('outbox.ts', ['--code', '--mobile', DEMO_MEMBERS.member.mobile])).stdout).toBe('60417\n');
+    await expect(cli('outbox.ts', ['--code', '--mobile', '17000000'])).rejects.toMatchObject({ code: 1 });
+  });
+});
+
+describe('npm run member', () => {
+  it('adds a member whose password comes from standard input', async () => {
+    await cli(
+      'member.ts',
+      ['add', '--cid', '90019001', '--did', 'OMB-9001', '--name', 'Pia Marsh', '--mobile', '17900901'],
+      'long-secret-1\n',
+    );
+    await withServer(async (app) => {
+      const record = await login(app, '90019001', 'long-secret-1');
+      expect(record).toMatchObject({ validation: 'true', name: 'Pia Marsh', is_profile_update_needed: 'Y' });
+    });
+  });
+
+  it('opens a registration request by setting its password', async () => {
+    await cli('member.ts', ['set-password', '--cid', '10010010013'], 'another-secret-2\n');
+    await withServer(async (app) => {
+      expect((await login(app, '10010010013', 'another-secret-2')).validation).toBe('true');
+    });
+  });
+
+  it('refuses a short password and leaves the member as it was', async () => {
+    await expect(cli('member.ts', ['set-password', '--cid', DEMO_MEMBERS.member.cid], 'short\n')).rejects.toMatchObject(
+      { code: 2 },
+    );
+    await withServer(async (app) => {
+      expect((await login(app, DEMO_MEMBERS.member.cid, DEMO_PASSWORD_DEFAULT)).validation).toBe('true');
+    });
+  });
+});
