@@ -1,14 +1,20 @@
 import { EnvironmentProviders, Provider, inject, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { APP_SETTINGS } from '../settings';
 import { HardwareBackButton, IonicHardwareBackButton } from './back-button';
 import { DevicePlatform, IonicDevicePlatform } from './device';
 import { BrowserGeolocation, Geolocation } from './geolocation';
+import { NativeGeolocation } from './native/geolocation.native';
 import { NativeNetworkMonitor } from './native/network.native';
+import { nativePlugins } from './native/plugins';
+import { NativePushMessaging } from './native/push.native';
+import { NativeQrScanner } from './native/qr-scanner.native';
+import { NativeReverseGeocoder } from './native/reverse-geocoder.native';
 import { NativeSplashScreen, NativeStatusBar } from './native/status-bar.native';
 import { BrowserNetworkMonitor, NetworkMonitor } from './network';
 import { BrowserPushMessaging, PushMessaging } from './push';
-import { CameraQrScanner, QrScanner } from './qr-scanner';
 import { QrRenderer, QrcodeRenderer } from './qr-renderer';
+import { CameraQrScanner, QrScanner } from './qr-scanner';
 import { CryptoRandomSource, RandomSource } from './random';
 import { NominatimReverseGeocoder, ReverseGeocoder } from './reverse-geocoder';
 import {
@@ -19,7 +25,6 @@ import {
 } from './status-bar';
 import { BrowserKeyValueStorage, KeyValueStorage } from './storage';
 import { BrowserSystemAlert, SystemAlert } from './system-alert';
-import { APP_SETTINGS } from '../settings';
 
 /** Native where the app runs in the phone shell, browser otherwise. */
 function either<T>(
@@ -33,7 +38,11 @@ function either<T>(
   };
 }
 
-/** Every platform capability the app uses, chosen once at start. */
+/**
+ * Every platform capability the app uses, chosen once at start. Storage, the plain alert,
+ * random numbers, QR drawing, maps and audio are the same in the phone's web view as in a
+ * browser.
+ */
 export function providePlatform(): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: KeyValueStorage, useFactory: () => new BrowserKeyValueStorage() },
@@ -41,28 +50,45 @@ export function providePlatform(): EnvironmentProviders {
     { provide: HardwareBackButton, useClass: IonicHardwareBackButton },
     either(
       StatusBarControl,
-      () => new NativeStatusBar(),
+      () => new NativeStatusBar(nativePlugins.statusBar),
       () => new BrowserStatusBar(),
     ),
     either(
       SplashScreenControl,
-      () => new NativeSplashScreen(),
+      () => new NativeSplashScreen(nativePlugins.splashScreen),
       () => new BrowserSplashScreen(),
     ),
     either(
       NetworkMonitor,
-      () => new NativeNetworkMonitor(),
+      () => new NativeNetworkMonitor(nativePlugins.network),
       () => new BrowserNetworkMonitor(),
     ),
-    { provide: PushMessaging, useFactory: () => new BrowserPushMessaging() },
+    either(
+      PushMessaging,
+      () => new NativePushMessaging(nativePlugins.messaging),
+      () => new BrowserPushMessaging(),
+    ),
     { provide: SystemAlert, useFactory: () => new BrowserSystemAlert() },
     { provide: RandomSource, useFactory: () => new CryptoRandomSource() },
-    { provide: Geolocation, useFactory: () => new BrowserGeolocation() },
-    {
-      provide: ReverseGeocoder,
-      useFactory: () => new NominatimReverseGeocoder(inject(APP_SETTINGS).reverseGeocoderUrl),
-    },
-    { provide: QrScanner, useFactory: () => new CameraQrScanner() },
+    either(
+      Geolocation,
+      () => new NativeGeolocation(nativePlugins.geolocation),
+      () => new BrowserGeolocation(),
+    ),
+    either(
+      ReverseGeocoder,
+      () => new NativeReverseGeocoder(nativePlugins.geocoder),
+      () => new NominatimReverseGeocoder(inject(APP_SETTINGS).reverseGeocoderUrl),
+    ),
+    either(
+      QrScanner,
+      () =>
+        new NativeQrScanner(
+          nativePlugins.barcodeScanner,
+          () => Capacitor.getPlatform() === 'android',
+        ),
+      () => new CameraQrScanner(),
+    ),
     { provide: QrRenderer, useFactory: () => new QrcodeRenderer() },
   ]);
 }

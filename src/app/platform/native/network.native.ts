@@ -1,15 +1,19 @@
+import type { NetworkPlugin } from '@capacitor/network';
 import { Observable } from 'rxjs';
 import { NetworkEvent, NetworkMonitor } from '../network';
-
-const network = () => import('@capacitor/network');
+import type { PluginLoader } from './plugins';
 
 export class NativeNetworkMonitor extends NetworkMonitor {
+  constructor(private readonly network: PluginLoader<NetworkPlugin>) {
+    super();
+  }
+
   readonly events = new Observable<NetworkEvent>((subscriber) => {
     let removed = false;
     let remove: (() => Promise<void>) | undefined;
-    network()
-      .then(({ Network }) =>
-        Network.addListener('networkStatusChange', (status) =>
+    this.network()
+      .then((network) =>
+        network.addListener('networkStatusChange', (status) =>
           subscriber.next(status.connected ? 'connected' : 'disconnected'),
         ),
       )
@@ -25,8 +29,7 @@ export class NativeNetworkMonitor extends NetworkMonitor {
   });
 
   async connectionType(): Promise<string | undefined> {
-    const { Network } = await network();
-    return (await Network.getStatus()).connectionType;
+    return (await (await this.network()).getStatus()).connectionType;
   }
 
   browserOnline(): boolean {

@@ -1,29 +1,44 @@
+import type { SplashScreenPlugin } from '@capacitor/splash-screen';
+import type { StatusBarPlugin, Style } from '@capacitor/status-bar';
 import { SplashScreenControl, StatusBarControl } from '../status-bar';
+import type { PluginLoader } from './plugins';
 
-// The plug-ins load on first use so that the browser build never downloads them.
-const statusBar = () => import('@capacitor/status-bar');
+/** The status-bar plug-in with its style names. */
+export interface StatusBarModule {
+  readonly StatusBar: StatusBarPlugin;
+  readonly Style: { readonly Dark: Style };
+}
 
 export class NativeStatusBar extends StatusBarControl {
+  constructor(private readonly module: PluginLoader<StatusBarModule>) {
+    super();
+  }
+
+  private async statusBar(): Promise<StatusBarPlugin> {
+    return (await this.module()).StatusBar;
+  }
+
   async setOverlaysWebView(overlay: boolean): Promise<void> {
-    const { StatusBar } = await statusBar();
-    await StatusBar.setOverlaysWebView({ overlay });
+    await (await this.statusBar()).setOverlaysWebView({ overlay });
   }
 
   async setBackgroundColor(color: string): Promise<void> {
-    const { StatusBar } = await statusBar();
-    await StatusBar.setBackgroundColor({ color });
+    await (await this.statusBar()).setBackgroundColor({ color });
   }
 
   async setLightContent(): Promise<void> {
-    const { StatusBar, Style } = await statusBar();
-    // The plug-in names styles after the background: "Dark" gives light content.
+    const { StatusBar, Style } = await this.module();
+    // The plug-in names styles after the background: Dark gives light text and icons.
     await StatusBar.setStyle({ style: Style.Dark });
   }
 }
 
 export class NativeSplashScreen extends SplashScreenControl {
+  constructor(private readonly splashScreen: PluginLoader<SplashScreenPlugin>) {
+    super();
+  }
+
   async hide(): Promise<void> {
-    const { SplashScreen } = await import('@capacitor/splash-screen');
-    await SplashScreen.hide();
+    await (await this.splashScreen()).hide();
   }
 }
