@@ -1,7 +1,7 @@
 // Runs every test of the project in turn (lint, unit, back end, end-to-end in Chromium) and
 // ends with one line: "N passed, N failed", summed over the runners' JSON reports.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 
 const results = 'test-results';
 rmSync(results, { recursive: true, force: true });
@@ -73,6 +73,18 @@ for (const step of steps) {
   if (status !== 0 && row.failed === 0) row = { ...row, failed: 1, note: `exit ${status}` };
   if (status !== 0) failedSteps.add(step.name);
   rows.push(row);
+}
+
+// Accessibility: serious and critical axe-core violations per screen checked in the run.
+const a11yDir = `${results}/a11y`;
+if (existsSync(a11yDir)) {
+  const screens = readdirSync(a11yDir).map((file) =>
+    JSON.parse(readFileSync(`${a11yDir}/${file}`, 'utf8')),
+  );
+  console.log('\naccessibility (serious + critical violations per screen)');
+  for (const { screen, serious } of screens.sort((a, b) => a.screen.localeCompare(b.screen))) {
+    console.log(`  ${screen.padEnd(40)} ${serious}`);
+  }
 }
 
 console.log('\nstep       passed  failed');

@@ -1,0 +1,29 @@
+import AxeBuilder from '@axe-core/playwright';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { type Page } from '@playwright/test';
+import { expect } from './app';
+
+const resultsDir = join(__dirname, '../../test-results/a11y');
+
+/**
+ * Runs axe-core on what the page shows now (WCAG 2.1 A and AA) and fails on any serious or
+ * critical violation. The count per screen is kept for the run's summary.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  const blocking = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  mkdirSync(resultsDir, { recursive: true });
+  writeFileSync(
+    join(resultsDir, `${screen.replace(/[^a-z0-9-]+/gi, '-')}.json`),
+    JSON.stringify({ screen, serious: blocking.length, all: violations.length }),
+  );
+  expect(
+    blocking.map(
+      (v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`,
+    ),
+    `serious or critical accessibility violations on ${screen}`,
+  ).toEqual([]);
+}
