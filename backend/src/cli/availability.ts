@@ -25,10 +25,7 @@ interface AvailabilityReport {
   createdAt: string;
 }
 
-function readAvailabilityReports(
-  db: Database,
-  options: { last?: number; userId?: number } = {},
-): AvailabilityReport[] {
+function readAvailabilityReports(db: Database, options: { last?: number; userId?: number } = {}): AvailabilityReport[] {
   const last = Math.max(1, Math.min(options.last ?? 10, 1000));
   const rows = db
     .prepare(
