@@ -43,6 +43,26 @@ beforeAll(async () => {
     const { member } = DEMO_MEMBERS;
     await login(app, member.cid, DEMO_PASSWORD_DEFAULT);
     await app.inject({ method: 'GET', url: apiUrl('sendOTP', { mobile: member.mobile, otp: '60417' }) });
+    const reports: [string, string, string][] = [
+      [member.userId, '14.0125', '2301.5'],
+      [DEMO_MEMBERS.coordinator.userId, '14.02', 'null'],
+      [member.userId, '14.0131', 'null'],
+    ];
+    for (const [userId, latitude, altitude] of reports) {
+      await app.inject({
+        method: 'GET',
+        url: apiUrl('postAvailableStatus', {
+          userId,
+          latitude,
+          longitude: '-40.0087',
+          dzongkhag: 'Varuth',
+          locality: 'Amberquay',
+          exactLocation: 'Lantern Street',
+          availableStatus: 'AVAILABLE',
+          altitude,
+        }),
+      });
+    }
   });
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -59,6 +79,31 @@ describe('npm run outbox', () => {
   it('prints only the code of the latest message to a number', async () => {
     expect((await cli('outbox.ts', ['--code', '--mobile', DEMO_MEMBERS.member.mobile])).stdout).toBe('60417\n');
     await expect(cli('outbox.ts', ['--code', '--mobile', '17000000'])).rejects.toMatchObject({ code: 1 });
+  });
+});
+
+describe('availability reports', () => {
+  it('prints the latest reports of one member as JSON, oldest first', async () => {
+    const { stdout } = await cli('availability.ts', ['--json', '--user', DEMO_MEMBERS.member.userId]);
+    expect(JSON.parse(stdout)).toEqual([
+      expect.objectContaining({ userId: 1001, latitude: 14.0125, altitude: 2301.5, availableStatus: 'AVAILABLE' }),
+      expect.objectContaining({
+        userId: 1001,
+        latitude: 14.0131,
+        longitude: -40.0087,
+        altitude: null,
+        dzongkhag: 'Varuth',
+        locality: 'Amberquay',
+        exactLocation: 'Lantern Street',
+      }),
+    ]);
+  });
+
+  it('limits to the last N of every member, and refuses a bad count', async () => {
+    const { stdout } = await cli('availability.ts', ['--json', '--last', '2']);
+    expect(JSON.parse(stdout).map((r: { userId: number }) => r.userId)).toEqual([1002, 1001]);
+    expect((await cli('availability.ts', ['--user', '1005'])).stdout).toBe('No availability reports.\n');
+    await expect(cli('availability.ts', ['--last', '0'])).rejects.toMatchObject({ code: 2 });
   });
 });
 

@@ -16,6 +16,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { settings } from '../environments/environment';
 import { routes } from './app.routes';
 import { providePlatform } from './platform/provide-platform';
+import { provideLocationTracking } from './services/location.service';
 import { APP_SETTINGS } from './settings';
 
 export const appConfig: ApplicationConfig = {
@@ -34,5 +35,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     providePlatform(),
     { provide: APP_SETTINGS, useValue: settings },
+    // Background tracking resumes at the first setup, which comes before any screen asks for it.
+    provideLocationTracking(),
   ],
 };

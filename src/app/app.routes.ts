@@ -17,4 +17,10 @@ export const routes: Routes = [
     canActivate: [AuthGuard],
     loadChildren: () => import('./pages/logout/logout.module').then((m) => m.LogoutPageModule),
   },
+  {
+    path: 'settings',
+    canActivate: [AuthGuard],
+    loadChildren: () =>
+      import('./pages/settings/settings.module').then((m) => m.SettingsPageModule),
+  },
 ];

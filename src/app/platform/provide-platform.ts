@@ -2,8 +2,10 @@ import { EnvironmentProviders, Provider, inject, makeEnvironmentProviders } from
 import { Capacitor } from '@capacitor/core';
 import { APP_SETTINGS } from '../settings';
 import { HardwareBackButton, IonicHardwareBackButton } from './back-button';
+import { BackgroundGeolocation, BrowserBackgroundGeolocation } from './background-geolocation';
 import { DevicePlatform, IonicDevicePlatform } from './device';
 import { BrowserGeolocation, Geolocation } from './geolocation';
+import { NativeBackgroundGeolocation } from './native/background-geolocation.native';
 import { NativeGeolocation } from './native/geolocation.native';
 import { NativeNetworkMonitor } from './native/network.native';
 import { nativePlugins } from './native/plugins';
@@ -74,6 +76,11 @@ export function providePlatform(): EnvironmentProviders {
       Geolocation,
       () => new NativeGeolocation(nativePlugins.geolocation),
       () => new BrowserGeolocation(),
+    ),
+    either(
+      BackgroundGeolocation,
+      () => new NativeBackgroundGeolocation(nativePlugins.backgroundGeolocation),
+      () => new BrowserBackgroundGeolocation(),
     ),
     either(
       ReverseGeocoder,

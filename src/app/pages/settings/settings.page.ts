@@ -1,0 +1,124 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import {
+  alert,
+  clipboard,
+  compass,
+  help,
+  information,
+  musicalNotes,
+  personCircle,
+} from 'ionicons/icons';
+import { StorageKeys } from '../../models/storage-keys';
+import { UserInfo } from '../../models/user-info';
+import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
+import { PageFrameComponent } from '../../page-frame/page-frame.component';
+import { ApiService } from '../../services/api.service';
+import { AuthenticationService } from '../../services/authentication.service';
+import { LocationService } from '../../services/location.service';
+import { APP_SETTINGS } from '../../settings';
+import { Overlays } from '../../ui/overlays';
+import { photoAddress, settingsProfileOf } from './settings-profile';
+
+/** The information rows below the switch, in their order. */
+export const SETTINGS_LINKS = [
+  { icon: 'musical-notes', label: 'Listen to Zhabten & Code of Honor', path: '/listen' },
+  { icon: 'alert', label: 'Disclaimer', path: '/disclaimer' },
+  { icon: 'help', label: 'FAQ', path: '/faq' },
+  { icon: 'clipboard', label: 'Terms and Privacy Policy', path: '/tor' },
+  { icon: 'information', label: 'App Info', path: '/appinfo' },
+] as const;
+
+/**
+ * The member's profile row, the "Track Me" switch and the information links. The switch shows
+ * the stored "track_me" flag; only the member flipping it starts or stops tracking, which then
+ * outlives this screen. The profile comes from the service: a failed or empty reply leaves the
+ * row blank and everything else working.
+ */
+@Component({
+  selector: 'app-settings',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    PageFrameComponent,
+    IonHeader,
+    IonContent,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonIcon,
+    IonToggle,
+  ],
+  templateUrl: './settings.page.html',
+  styleUrl: './settings.page.scss',
+})
+export class SettingsPage {
+  private readonly api = inject(ApiService);
+  private readonly auth = inject(AuthenticationService);
+  private readonly location = inject(LocationService);
+  private readonly nav = inject(NavController);
+  private readonly overlays = inject(Overlays);
+  private readonly photoBaseUrl = inject(APP_SETTINGS).photoBaseUrl;
+
+  protected readonly links = SETTINGS_LINKS;
+  protected readonly trackLocation = signal(false);
+  protected readonly name = signal('');
+  protected readonly did = signal('');
+  protected readonly photoUrl = signal('');
+  private readonly photoFailed = signal(false);
+  protected readonly photoSrc = computed(() =>
+    this.photoFailed() ? null : photoAddress(this.photoBaseUrl, this.photoUrl()),
+  );
+
+  /** The signed-in member, for the `userId` of the requests. */
+  data: UserInfo;
+
+  constructor() {
+    addIcons({ compass, musicalNotes, alert, help, clipboard, information, personCircle });
+    this.trackLocation.set(this.location.getItem(StorageKeys.trackMe) === 'true');
+    this.data = this.auth.storedUserInfo() ?? {};
+    void this.loadProfile();
+  }
+
+  toggleLocationTracking(checked: boolean): void {
+    this.trackLocation.set(checked);
+    this.location.setItem(StorageKeys.trackMe, checked);
+    if (checked) this.location.startBackgroundGeolocation(this.data.userId);
+    else this.location.stopBackgroundGeolocation();
+  }
+
+  back(): void {
+    void this.nav.back();
+  }
+
+  presentPopover(event: Event): void {
+    void this.overlays.openPopover(CommonpopoverComponent, event);
+  }
+
+  protected open(path: string): void {
+    void this.nav.navigateForward(path);
+  }
+
+  protected onPhotoError(): void {
+    this.photoFailed.set(true);
+  }
+
+  private async loadProfile(): Promise<void> {
+    const result = await this.api.getProfile(this.data.userId);
+    const profile = result.ok ? settingsProfileOf(result.value) : null;
+    if (!profile) return;
+    this.name.set(profile.name);
+    this.did.set(profile.did);
+    this.photoFailed.set(false);
+    this.photoUrl.set(profile.photoUrl);
+  }
+}
