@@ -1,5 +1,5 @@
 import { DEMO_PASSWORD_DEFAULT } from '../backend/src/seed/demo-accounts';
-import { expect, expectAlert, field, test, toast } from './support/app';
+import { expect, expectAlert, field, tapAlertButton, test, toast } from './support/app';
 import { DEMO_MEMBERS, oneTimeCode, submitLogin } from './support/session';
 
 const member = DEMO_MEMBERS.member;
@@ -59,6 +59,7 @@ test.describe('sign-in against the reference back end', () => {
     await page.goto('/login');
     await submitLogin(page, member.cid, 'not-the-password');
     await expectAlert(page, 'FAILURE', 'Login failed, please try again later');
+    await tapAlertButton(page, 'OK');
     await expect(field(page, 'Password')).toHaveValue('not-the-password');
   });
 
