@@ -11,6 +11,7 @@ import { CameraQrScanner, QrScanner } from './qr-scanner';
 import { QrRenderer, QrcodeRenderer } from './qr-renderer';
 import { CryptoRandomSource, RandomSource } from './random';
 import { NominatimReverseGeocoder, ReverseGeocoder } from './reverse-geocoder';
+import { SpeechRecognizer, WebSpeechRecognizer } from './speech-recognition';
 import {
   BrowserSplashScreen,
   BrowserStatusBar,
@@ -64,5 +65,8 @@ export function providePlatform(): EnvironmentProviders {
     },
     { provide: QrScanner, useFactory: () => new CameraQrScanner() },
     { provide: QrRenderer, useFactory: () => new QrcodeRenderer() },
+    // The phone shell's web view has no Web Speech API: there voice input is not offered until
+    // a native recogniser is added.
+    { provide: SpeechRecognizer, useFactory: () => new WebSpeechRecognizer() },
   ]);
 }
