@@ -1,3 +1,4 @@
+import { Injectable } from '@angular/core';
 import { register } from 'swiper/element';
 import type { SwiperContainer } from 'swiper/element';
 import { Autoplay, EffectFade, Pagination } from 'swiper/modules';
@@ -10,24 +11,35 @@ export const SLIDES: readonly string[] = [1, 2, 3, 4].map((n) => `assets/sliders
 /** Time each picture stays before the next fades in. */
 export const SLIDE_DELAY_MS = 3000;
 
-/**
- * Swiper's web component, defined on first use. Only the dashboard's chunk imports this file,
- * so the slides library stays out of the code the app needs at start. The core element carries
- * no module styles: the pager's and the fade's go into its shadow root with the options.
- */
-export function defineCarousel(): void {
-  register();
-}
-
-/** Starts a `<swiper-container init="false">`: autoplay, endless loop, fade, a pager of dots. */
-export function startCarousel(container: SwiperContainer): void {
-  Object.assign(container, {
+/** The options of the dashboard's carousel: autoplay, endless loop, fade, a pager of dots. */
+export function carouselOptions(): Record<string, unknown> {
+  return {
     modules: [Autoplay, EffectFade, Pagination],
+    // The core element carries no module styles: the pager's and the fade's go into its
+    // shadow root with the options.
     injectStyles: [paginationStyles, fadeStyles],
     loop: true,
     effect: 'fade',
     autoplay: { delay: SLIDE_DELAY_MS, disableOnInteraction: false },
     pagination: { clickable: true },
-  });
-  container.initialize();
+  };
+}
+
+/**
+ * Swiper's web component. Only the dashboard's chunk imports this file, so the slides library
+ * stays out of the code the app needs at start. Tests replace it: the element needs layout
+ * that jsdom does not have.
+ */
+@Injectable({ providedIn: 'root' })
+export class Carousel {
+  /** Defines `<swiper-container>` and `<swiper-slide>` once. */
+  define(): void {
+    register();
+  }
+
+  /** Starts a `<swiper-container init="false">` with the carousel's options. */
+  start(container: SwiperContainer): void {
+    Object.assign(container, carouselOptions());
+    container.initialize();
+  }
 }

@@ -46,7 +46,7 @@ import { ApiService, UpcomingEventsRequest } from '../../services/api.service';
 import { AuthenticationService } from '../../services/authentication.service';
 import { Overlays } from '../../ui/overlays';
 import { UiService } from '../../ui/ui.service';
-import { SLIDES, defineCarousel, startCarousel } from './carousel';
+import { Carousel, SLIDES } from './carousel';
 import {
   DashboardTile,
   privilegesOf,
@@ -87,6 +87,7 @@ export class DashboardPage implements ViewWillEnter {
   private readonly ui = inject(UiService);
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
+  private readonly slider = inject(Carousel);
   private readonly carousel = viewChild<ElementRef<SwiperContainer>>('carousel');
 
   readonly upcomingEventCount = signal(0);
@@ -94,6 +95,7 @@ export class DashboardPage implements ViewWillEnter {
   readonly showAttendance = signal(false);
   readonly showScanQR = signal(false);
   protected readonly slides = SLIDES;
+  protected readonly contactLabel = '\u00a0\u00a0Contact Us';
   protected readonly rows = computed(() =>
     visibleRows({
       showCreateEvent: this.showCreateEvent(),
@@ -123,7 +125,7 @@ export class DashboardPage implements ViewWillEnter {
       alertCircle,
       call,
     });
-    defineCarousel();
+    this.slider.define();
     afterNextRender(() => this.startSlides());
 
     const user = this.auth.storedUserInfo() ?? {};
@@ -185,7 +187,7 @@ export class DashboardPage implements ViewWillEnter {
     const container = this.carousel()?.nativeElement;
     if (!container) return;
     try {
-      startCarousel(container);
+      this.slider.start(container);
     } catch (error) {
       // The screen stays usable without its pictures moving.
       console.error('Carousel could not start:', error);
