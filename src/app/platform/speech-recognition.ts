@@ -90,11 +90,9 @@ export class WebSpeechRecognizer extends SpeechRecognizer {
       recognition.onresult = (event) => {
         const result = event.results[event.resultIndex];
         if (!result) return;
-        const matches: string[] = [];
-        for (let i = 0; i < result.length; i++) {
-          const transcript = result[i]?.transcript;
-          if (typeof transcript === 'string') matches.push(transcript);
-        }
+        const matches = Array.from(result, (alternative) => alternative?.transcript).filter(
+          (transcript): transcript is string => typeof transcript === 'string',
+        );
         if (matches.length > 0) subscriber.next(matches);
       };
       recognition.onerror = (event) => {
