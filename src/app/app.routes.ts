@@ -13,6 +13,12 @@ export const routes: Routes = [
     loadChildren: () => import('./pages/login/login.module').then((m) => m.LoginPageModule),
   },
   {
+    path: 'dashboard',
+    canActivate: [AuthGuard],
+    loadChildren: () =>
+      import('./pages/dashboard/dashboard.module').then((m) => m.DashboardPageModule),
+  },
+  {
     path: 'logout',
     canActivate: [AuthGuard],
     loadChildren: () => import('./pages/logout/logout.module').then((m) => m.LogoutPageModule),
@@ -22,5 +28,13 @@ export const routes: Routes = [
     canActivate: [AuthGuard],
     loadChildren: () =>
       import('./pages/settings/settings.module').then((m) => m.SettingsPageModule),
+  },
+  {
+    path: 'incident-alert',
+    canActivate: [AuthGuard],
+    loadChildren: () =>
+      import('./components/incident-alert/incident-alert.module').then(
+        (m) => m.IncidentAlertPageModule,
+      ),
   },
 ];

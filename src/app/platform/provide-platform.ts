@@ -12,6 +12,7 @@ import { nativePlugins } from './native/plugins';
 import { NativePushMessaging } from './native/push.native';
 import { NativeQrScanner } from './native/qr-scanner.native';
 import { NativeReverseGeocoder } from './native/reverse-geocoder.native';
+import { NativeSpeechRecognizer } from './native/speech-recognition.native';
 import { NativeSplashScreen, NativeStatusBar } from './native/status-bar.native';
 import { BrowserNetworkMonitor, NetworkMonitor } from './network';
 import { BrowserPushMessaging, PushMessaging } from './push';
@@ -19,6 +20,7 @@ import { QrRenderer, QrcodeRenderer } from './qr-renderer';
 import { CameraQrScanner, QrScanner } from './qr-scanner';
 import { CryptoRandomSource, RandomSource } from './random';
 import { NominatimReverseGeocoder, ReverseGeocoder } from './reverse-geocoder';
+import { SpeechRecognizer, WebSpeechRecognizer } from './speech-recognition';
 import {
   BrowserSplashScreen,
   BrowserStatusBar,
@@ -97,5 +99,10 @@ export function providePlatform(): EnvironmentProviders {
       () => new CameraQrScanner(),
     ),
     { provide: QrRenderer, useFactory: () => new QrcodeRenderer() },
+    either(
+      SpeechRecognizer,
+      () => new NativeSpeechRecognizer(nativePlugins.speech),
+      () => new WebSpeechRecognizer(),
+    ),
   ]);
 }

@@ -1,0 +1,237 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { mic, micOff, send } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { LookupItem, asLookupItems } from '../../models/lookup-item';
+import { Scalar, displayText } from '../../models/reply-values';
+import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
+import { PageFrameComponent } from '../../page-frame/page-frame.component';
+import { DevicePlatform } from '../../platform/device';
+import { Geolocation, PositionFix } from '../../platform/geolocation';
+import { errorMessageOf } from '../../platform/platform-error';
+import { SpeechRecognizer } from '../../platform/speech-recognition';
+import { ApiService, BroadcastRequest, IncidentAlertRequest } from '../../services/api.service';
+import { AuthenticationService } from '../../services/authentication.service';
+import { Overlays } from '../../ui/overlays';
+import { UiService } from '../../ui/ui.service';
+import {
+  ALL_LOCATIONS,
+  BROADCAST_MESSAGE_MODE,
+  INCIDENT_ALERT_MODE,
+  TEXTS,
+  broadcastData,
+  canBroadcast,
+  incidentAlertData,
+  voiceField,
+} from './incident-alert';
+
+/**
+ * The incident alert dialog: a member sends a short text with the device's position, typed or
+ * dictated; role "1" also broadcasts messages to chosen districts. Opened as a dialog from the
+ * dashboard, and reachable through its own route.
+ *
+ * An incident alert is reported as sent only once the service has answered; when the request
+ * fails the text stays so it can be sent again. Without a position nothing is sent.
+ */
+@Component({
+  selector: 'app-incident-alert',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonTextarea,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    IonIcon,
+    PageFrameComponent,
+  ],
+  templateUrl: './incident-alert.component.html',
+  styleUrl: './incident-alert.component.scss',
+})
+export class IncidentAlertComponent {
+  private readonly api = inject(ApiService);
+  private readonly auth = inject(AuthenticationService);
+  private readonly device = inject(DevicePlatform);
+  private readonly geolocation = inject(Geolocation);
+  private readonly speech = inject(SpeechRecognizer);
+  private readonly ui = inject(UiService);
+  private readonly overlays = inject(Overlays);
+  private readonly nav = inject(NavController);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+
+  readonly userId: Scalar | undefined;
+  readonly roleId: Scalar | undefined;
+  readonly showBroadCastMsgDiv: boolean;
+  readonly locationList = signal<LookupItem[]>([]);
+  readonly eventDetail = signal('');
+  readonly message = signal('');
+  readonly location = signal<Scalar[]>([]);
+  status = '';
+  msg = '';
+  alertData: IncidentAlertRequest | BroadcastRequest | undefined;
+
+  /** True from "Send" until the incident alert's reply (or the missing fix) is known. */
+  protected readonly sendingIncident = signal(false);
+  protected readonly canSendIncident = computed(
+    () => this.eventDetail() !== '' && !this.sendingIncident(),
+  );
+  protected readonly canSendBroadcast = computed(
+    () => this.message() !== '' && this.location().length > 0,
+  );
+  protected readonly voiceOffered: boolean;
+  protected readonly allLocations = ALL_LOCATIONS;
+  protected readonly incidentMode = INCIDENT_ALERT_MODE;
+  protected readonly broadcastMode = BROADCAST_MESSAGE_MODE;
+  protected readonly displayText = displayText;
+  private listening: Subscription | undefined;
+
+  constructor() {
+    addIcons({ mic, micOff, send });
+    const user = this.auth.storedUserInfo();
+    this.userId = user?.userId;
+    this.roleId = user?.roleId;
+    this.showBroadCastMsgDiv = canBroadcast(this.roleId);
+    this.voiceOffered = !this.isIOS() && this.speech.isAvailable();
+    inject(DestroyRef).onDestroy(() => this.listening?.unsubscribe());
+    void this.getDropDownList('location', 'dzongkhags', 'NA', 'NA');
+  }
+
+  async getDropDownList(
+    target: string,
+    tableName: string,
+    paramId: string,
+    colName: string,
+  ): Promise<void> {
+    const result = await this.api.getDropDownList(tableName, paramId, colName);
+    if (target === 'location') this.locationList.set(result.ok ? asLookupItems(result.value) : []);
+  }
+
+  async reportIncidentAlert(): Promise<void> {
+    if (!this.canSendIncident()) return;
+    this.sendingIncident.set(true);
+    try {
+      await this.device.ready();
+      let fix: PositionFix;
+      try {
+        fix = await this.geolocation.getCurrentPosition();
+      } catch (error) {
+        console.error('No position for the incident alert:', errorMessageOf(error));
+        return;
+      }
+      const sentText = this.eventDetail();
+      const alertData = incidentAlertData(this.userId, fix, sentText);
+      this.alertData = alertData;
+      const result = await this.api.postIncidentAlert(alertData);
+      if (result.ok) {
+        this.status = TEXTS.success;
+        this.msg = TEXTS.incidentSent;
+        // Words added while the alert was on its way are kept.
+        if (this.eventDetail() === sentText) this.eventDetail.set('');
+      } else {
+        this.status = TEXTS.failure;
+        this.msg = TEXTS.incidentFailed;
+      }
+      void this.presentAlert();
+    } finally {
+      this.sendingIncident.set(false);
+    }
+  }
+
+  /** Sends the broadcast; the form stays filled so it can be sent again at once. */
+  async broadCastMessage(): Promise<void> {
+    if (!this.canSendBroadcast()) return;
+    const alertData = broadcastData(this.userId, this.message(), this.location());
+    this.alertData = alertData;
+    const result = await this.api.broadCastMessage(alertData);
+    if (!result.ok) return;
+    this.status = TEXTS.success;
+    this.msg = TEXTS.broadcastSent;
+    void this.presentAlert();
+  }
+
+  /** Dictation into the field the mode names; each result replaces that field's whole text. */
+  startListening(mode: string): void {
+    this.getPermission();
+    const field = voiceField(mode) === 'eventDetail' ? this.eventDetail : this.message;
+    this.listening?.unsubscribe();
+    this.listening = this.speech.start({ language: 'en-US' }).subscribe({
+      next: (matches) => {
+        const best = matches[0];
+        if (typeof best === 'string') field.set(best);
+      },
+      error: (error: unknown) => console.error('Speech recognition:', errorMessageOf(error)),
+    });
+  }
+
+  /** Only iOS is asked to stop; elsewhere each recognition ends by itself. */
+  stopListening(): void {
+    if (this.isIOS()) void this.speech.stop().catch(() => undefined);
+  }
+
+  /** Asks for the microphone when it is not held; recognition starts without waiting. */
+  getPermission(): void {
+    void this.speech
+      .hasPermission()
+      .then((held) => (held ? true : this.speech.requestPermission()))
+      .catch((error: unknown) => console.error('Speech permission:', errorMessageOf(error)));
+  }
+
+  presentAlert(): Promise<void> {
+    return this.ui.presentPlainAlert(this.status, this.msg);
+  }
+
+  /** Closes the dialog; reached through its route, it goes back instead. */
+  dismissModal(): void {
+    if (this.host.closest('ion-modal')) void this.overlays.closeModal({ dismissed: 'SUCCESS' });
+    else void this.nav.back();
+  }
+
+  dismiss(): void {
+    this.dismissModal();
+  }
+
+  presentPopover(event: Event): Promise<void> {
+    return this.overlays.openPopover(CommonpopoverComponent, event);
+  }
+
+  isIOS(): boolean {
+    return this.device.isIOS();
+  }
+
+  protected onEventDetail(value: string | null | undefined): void {
+    this.eventDetail.set(value ?? '');
+  }
+
+  protected onMessage(value: string | null | undefined): void {
+    this.message.set(value ?? '');
+  }
+
+  protected onLocation(value: unknown): void {
+    this.location.set(
+      Array.isArray(value) ? value : value === undefined || value === null ? [] : [value],
+    );
+  }
+}

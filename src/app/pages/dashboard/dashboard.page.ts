@@ -1,0 +1,196 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRow } from '@ionic/angular/ion-row';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { ViewWillEnter } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  addCircle,
+  alertCircle,
+  call,
+  cart,
+  film,
+  link,
+  megaphone,
+  notifications,
+  person,
+  personAdd,
+  qrCode,
+  ribbon,
+} from 'ionicons/icons';
+import type { SwiperContainer } from 'swiper/element';
+import { IncidentAlertComponent } from '../../components/incident-alert/incident-alert.component';
+import { StorageKeys } from '../../models/storage-keys';
+import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
+import { PageFrameComponent } from '../../page-frame/page-frame.component';
+import { KeyValueStorage } from '../../platform/storage';
+import { ApiService, UpcomingEventsRequest } from '../../services/api.service';
+import { AuthenticationService } from '../../services/authentication.service';
+import { Overlays } from '../../ui/overlays';
+import { UiService } from '../../ui/ui.service';
+import { Carousel, SLIDES } from './carousel';
+import {
+  DashboardTile,
+  privilegesOf,
+  upcomingEventCountOf,
+  visibleRows,
+  welcomeMessage,
+} from './dashboard-tiles';
+
+/**
+ * The home screen: the badge of events the member may join, the picture carousel and the tiles
+ * that open the other screens. The welcome and the privileges are taken when the screen is
+ * created; the count is refreshed then and every time the screen is about to be shown.
+ */
+@Component({
+  selector: 'app-dashboard',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonContent,
+    IonFooter,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonBadge,
+    IonGrid,
+    IonRow,
+    IonCol,
+    PageFrameComponent,
+  ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './dashboard.page.html',
+  styleUrl: './dashboard.page.scss',
+})
+export class DashboardPage implements ViewWillEnter {
+  private readonly api = inject(ApiService);
+  private readonly auth = inject(AuthenticationService);
+  private readonly storage = inject(KeyValueStorage);
+  private readonly ui = inject(UiService);
+  private readonly overlays = inject(Overlays);
+  private readonly nav = inject(NavController);
+  private readonly slider = inject(Carousel);
+  private readonly carousel = viewChild<ElementRef<SwiperContainer>>('carousel');
+
+  readonly upcomingEventCount = signal(0);
+  readonly showCreateEvent = signal(false);
+  readonly showAttendance = signal(false);
+  readonly showScanQR = signal(false);
+  protected readonly slides = SLIDES;
+  protected readonly contactLabel = '\u00a0\u00a0Contact Us';
+  protected readonly rows = computed(() =>
+    visibleRows({
+      showCreateEvent: this.showCreateEvent(),
+      showAttendance: this.showAttendance(),
+      showScanQR: this.showScanQR(),
+    }),
+  );
+
+  /** Request values of the count. */
+  data: UpcomingEventsRequest = { userId: undefined, location: undefined, batchNo: undefined };
+  privArray: string[] = [];
+  status = '';
+  message = '';
+
+  constructor() {
+    addIcons({
+      notifications,
+      link,
+      ribbon,
+      person,
+      megaphone,
+      qrCode,
+      cart,
+      film,
+      addCircle,
+      personAdd,
+      alertCircle,
+      call,
+    });
+    this.slider.define();
+    afterNextRender(() => this.startSlides());
+
+    const user = this.auth.storedUserInfo() ?? {};
+    if (this.storage.getItem(StorageKeys.initMessage) === null) {
+      this.storage.setItem(StorageKeys.initMessage, 'TRUE');
+      this.status = 'Welcome';
+      this.message = welcomeMessage(user.name);
+      void this.presentAlert();
+    }
+    this.data = { userId: user.userId, location: user.location, batchNo: user.batchNo };
+    const privileges = privilegesOf(user.privileges);
+    this.privArray = privileges.privArray;
+    this.showCreateEvent.set(privileges.showCreateEvent);
+    this.showAttendance.set(privileges.showAttendance);
+    this.showScanQR.set(true);
+    void this.getUpcomingEventCount();
+  }
+
+  ionViewWillEnter(): void {
+    void this.getUpcomingEventCount();
+  }
+
+  /** Resets the badge, then shows what the reply lists; each reply is applied as it arrives. */
+  async getUpcomingEventCount(): Promise<void> {
+    this.upcomingEventCount.set(0);
+    const result = await this.api.getUpcomingEvents(this.data);
+    this.upcomingEventCount.set(upcomingEventCountOf(result));
+  }
+
+  /** Opens the incident alert dialog; what it returns is of no use here. */
+  broadCastMessage(): Promise<unknown> {
+    return this.overlays.openModal(IncidentAlertComponent);
+  }
+
+  presentPopover(event: Event): Promise<void> {
+    return this.overlays.openPopover(CommonpopoverComponent, event);
+  }
+
+  presentAlert(): Promise<void> {
+    return this.ui.presentAlert(this.status, this.message);
+  }
+
+  protected open(tile: DashboardTile): void {
+    if (tile.target === null) void this.broadCastMessage();
+    else this.go(tile.target);
+  }
+
+  /** Forward to a screen. A path without a screen yet is refused, and the dashboard stays. */
+  protected go(path: string): void {
+    this.nav.navigateForward(path).catch((error: unknown) => {
+      console.error(
+        `Navigation to ${path} refused:`,
+        error instanceof Error ? error.message : error,
+      );
+    });
+  }
+
+  private startSlides(): void {
+    const container = this.carousel()?.nativeElement;
+    if (!container) return;
+    try {
+      this.slider.start(container);
+    } catch (error) {
+      // The screen stays usable without its pictures moving.
+      console.error('Carousel could not start:', error);
+    }
+  }
+}
