@@ -4,7 +4,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { EventDetailComponent } from '../../components/event-detail/event-detail.component';
 import { AuthenticationService } from '../../services/authentication.service';
-import { Overlays } from '../../ui/overlays';
+import { DialogResult, Overlays } from '../../ui/overlays';
+import { Deferred } from '../../platform/testing/fakes';
 import { lastAlert, openLoaders, settle } from '../../../testing/overlays';
 import { BASE, provideTestApp } from '../../../testing/test-app';
 import { UpcomingeventPage } from './upcomingevent.page';
@@ -121,6 +122,24 @@ describe('UpcomingeventPage', () => {
     await reply(LIST_URL, [event(eventId, 'Drill')]);
     viewButton(0).click();
     expect(openModal).toHaveBeenCalledWith(EventDetailComponent, { id: eventId });
+  });
+
+  it('a second tap on View while the dialog is up opens nothing more', async () => {
+    const closed = new Deferred<DialogResult>();
+    const openModal = vi
+      .spyOn(TestBed.inject(Overlays), 'openModal')
+      .mockReturnValue(closed.promise);
+    await open();
+    await reply(LIST_URL, [event('3', 'Drill'), event('4', 'Camp')]);
+    viewButton(0).click();
+    viewButton(1).click();
+    expect(openModal).toHaveBeenCalledTimes(1);
+
+    closed.resolve({});
+    await settle();
+    await reply(LIST_URL, [event('4', 'Camp')]);
+    viewButton(0).click();
+    expect(openModal).toHaveBeenCalledTimes(2);
   });
 
   describe('the list reloads however the detail dialog closes', () => {

@@ -57,6 +57,8 @@ export class UpcomingeventPage {
   readonly dataList = signal<readonly ReplyRecord[]>([]);
   protected readonly rows = computed(() => upcomingEventRows(this.dataList()));
   readonly data: UpcomingEventsRequest;
+  /** A second tap on "View" while a dialog is up opens nothing more. */
+  private dialogOpen = false;
 
   constructor() {
     addIcons({ arrowDown, eye, notifications });
@@ -74,7 +76,13 @@ export class UpcomingeventPage {
 
   /** Opens the event's details; the list reloads however the dialog closes. */
   async openModal(row: UpcomingEventRow): Promise<void> {
-    await this.overlays.openModal(EventDetailComponent, { id: row.eventId });
+    if (this.dialogOpen) return;
+    this.dialogOpen = true;
+    try {
+      await this.overlays.openModal(EventDetailComponent, { id: row.eventId });
+    } finally {
+      this.dialogOpen = false;
+    }
     await this.getUpcomingEvents();
   }
 
