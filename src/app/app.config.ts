@@ -23,7 +23,8 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({ innerHTMLTemplatesEnabled: false }),
+    // useSetInputAPI: dialog parameters reach the dialogs' signal inputs instead of replacing them.
+    provideIonicAngular({ innerHTMLTemplatesEnabled: false, useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // A path that matches no route resolves as a refused navigation instead of an error.
     // Screens load after the first one is shown, so the app keeps working when the network drops.

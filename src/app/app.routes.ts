@@ -19,9 +19,28 @@ export const routes: Routes = [
       import('./pages/dashboard/dashboard.module').then((m) => m.DashboardPageModule),
   },
   {
+    path: 'upcomingevents',
+    canActivate: [AuthGuard],
+    loadChildren: () =>
+      import('./pages/upcomingevents/upcomingevent.module').then((m) => m.UpcomingeventPageModule),
+  },
+  {
+    path: 'registeredevents',
+    canActivate: [AuthGuard],
+    loadChildren: () =>
+      import('./pages/registeredevents/registeredevents.module').then(
+        (m) => m.RegisteredeventsPageModule,
+      ),
+  },
+  {
     path: 'logout',
     canActivate: [AuthGuard],
     loadChildren: () => import('./pages/logout/logout.module').then((m) => m.LogoutPageModule),
+  },
+  {
+    path: 'scanqr',
+    canActivate: [AuthGuard],
+    loadChildren: () => import('./pages/scanqr/scanqr.module').then((m) => m.ScanqrPageModule),
   },
   {
     path: 'settings',

@@ -1,0 +1,126 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { checkmark } from 'ionicons/icons';
+import { ReplyRecord, asRecordList, isScalar, resultOf } from '../../models/reply-values';
+import { PageFrameComponent } from '../../page-frame/page-frame.component';
+import { ApiService } from '../../services/api.service';
+import { AuthenticationService } from '../../services/authentication.service';
+import type { QueryValue } from '../../services/query-string';
+import { Overlays } from '../../ui/overlays';
+import { UiService } from '../../ui/ui.service';
+import { eventDetailCards, registrationOutcome } from './event-details';
+
+/**
+ * One event in full, opened as a dialog by the upcoming events, with its Register button. The
+ * dialog loads once when it opens; it closes after a registration reply with
+ * { dismissed: status }. A request that fails leaves it open, so the member can try again.
+ */
+@Component({
+  selector: 'app-event-detail',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    PageFrameComponent,
+    IonHeader,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+  ],
+  templateUrl: './event-detail.component.html',
+  styleUrl: './event-detail.component.scss',
+})
+export class EventDetailComponent implements OnInit, OnDestroy {
+  private readonly api = inject(ApiService);
+  private readonly auth = inject(AuthenticationService);
+  private readonly overlays = inject(Overlays);
+  private readonly ui = inject(UiService);
+
+  /** The event's identifier, as the service sent it in the list. */
+  readonly id = input<unknown>();
+
+  eventId: QueryValue;
+  readonly dataList = signal<readonly ReplyRecord[]>([]);
+  protected readonly cards = computed(() => eventDetailCards(this.dataList()));
+  protected readonly registering = signal(false);
+
+  readonly data: { userId: QueryValue; eventId: QueryValue } = {
+    userId: undefined,
+    eventId: undefined,
+  };
+  status: string | undefined;
+  message: string | undefined;
+  /** Set once the dialog has gone, so a late reply cannot close a dialog opened after it. */
+  private closed = false;
+
+  constructor() {
+    addIcons({ checkmark });
+  }
+
+  ngOnInit(): void {
+    const userId = this.auth.storedUserInfo()?.userId;
+    this.data.userId = userId;
+    const id = this.id();
+    this.eventId = isScalar(id) ? id : undefined;
+    void this.load();
+  }
+
+  async register(): Promise<void> {
+    if (this.registering()) return;
+    this.registering.set(true);
+    this.data.eventId = this.eventId;
+    const result = await this.api.registerForEvent({
+      eventId: this.data.eventId,
+      userId: this.data.userId,
+    });
+    this.registering.set(false);
+    if (!result.ok) return;
+    const outcome = registrationOutcome(resultOf(result.value));
+    this.status = outcome.status;
+    this.message = outcome.message;
+    // The alert stays over the list once the dialog has gone.
+    void this.ui.presentAlert(outcome.status, outcome.message);
+    await this.dismiss();
+  }
+
+  dismissModal(): Promise<void> {
+    return this.dismiss();
+  }
+
+  async dismiss(): Promise<void> {
+    if (this.closed) return;
+    await this.overlays.closeModal({ dismissed: this.status });
+  }
+
+  ngOnDestroy(): void {
+    this.closed = true;
+  }
+
+  private async load(): Promise<void> {
+    const result = await this.api.getEventDetails(this.eventId);
+    if (!result.ok) return;
+    const entries = asRecordList(result.value);
+    if (entries) this.dataList.set(entries);
+  }
+}

@@ -1,0 +1,112 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { closeCircle } from 'ionicons/icons';
+import { ReplyRecord, asRecordList, resultOf } from '../../models/reply-values';
+import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
+import { PageFrameComponent } from '../../page-frame/page-frame.component';
+import { ApiService, EventUserRequest } from '../../services/api.service';
+import { AuthenticationService } from '../../services/authentication.service';
+import { Overlays } from '../../ui/overlays';
+import { UiService } from '../../ui/ui.service';
+import {
+  RegisteredEventCard,
+  cancellationOutcome,
+  registeredEventCards,
+} from './registered-events';
+
+/**
+ * The events the member registered for, each with a Cancel that deregisters at once (no
+ * confirmation step). The list loads when the screen is created and after each successful
+ * cancellation; a failed or unreadable reply leaves it as it was.
+ */
+@Component({
+  selector: 'app-registeredevents',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    PageFrameComponent,
+    IonHeader,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+  ],
+  templateUrl: './registeredevents.page.html',
+  styleUrl: './registeredevents.page.scss',
+})
+export class RegisteredeventsPage {
+  private readonly api = inject(ApiService);
+  private readonly auth = inject(AuthenticationService);
+  private readonly overlays = inject(Overlays);
+  private readonly ui = inject(UiService);
+  private readonly nav = inject(NavController);
+
+  readonly dataList = signal<readonly ReplyRecord[]>([]);
+  protected readonly cards = computed(() => registeredEventCards(this.dataList()));
+  /** Cards whose cancellation is on its way; their button waits for the reply. */
+  protected readonly cancelling = signal<ReadonlySet<string>>(new Set());
+
+  readonly data: EventUserRequest = { userId: undefined, eventId: undefined };
+  status: string | undefined;
+  message: string | undefined;
+
+  constructor() {
+    addIcons({ closeCircle });
+    this.ui.showLoader(1000);
+    this.data.userId = this.auth.storedUserInfo()?.userId;
+    void this.getRegisteredEvents();
+  }
+
+  async cancelEvent(card: RegisteredEventCard): Promise<void> {
+    if (this.cancelling().has(card.key)) return;
+    this.setCancelling(card.key, true);
+    this.data.eventId = card.eventId;
+    const result = await this.api.cancelEvent({
+      userId: this.data.userId,
+      eventId: this.data.eventId,
+    });
+    this.setCancelling(card.key, false);
+    if (!result.ok) return;
+    const outcome = cancellationOutcome(resultOf(result.value));
+    this.status = outcome.status;
+    this.message = outcome.message;
+    if (outcome.reload) void this.getRegisteredEvents();
+    void this.ui.presentAlert(outcome.status, outcome.message);
+  }
+
+  back(): void {
+    void this.nav.back();
+  }
+
+  presentPopover(event: Event): void {
+    void this.overlays.openPopover(CommonpopoverComponent, event);
+  }
+
+  private setCancelling(key: string, on: boolean): void {
+    const keys = new Set(this.cancelling());
+    if (on) keys.add(key);
+    else keys.delete(key);
+    this.cancelling.set(keys);
+  }
+
+  private async getRegisteredEvents(): Promise<void> {
+    const result = await this.api.getRegisteredEvents(this.data.userId);
+    if (!result.ok) return;
+    const entries = asRecordList(result.value);
+    if (entries) this.dataList.set(entries);
+    else console.error('Registered events: the reply is not a list');
+  }
+}

@@ -1,0 +1,153 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { NavController } from '@ionic/angular/nav-controller';
+import { resultOf } from '../../models/reply-values';
+import { PageFrameComponent } from '../../page-frame/page-frame.component';
+import { HardwareBackButton } from '../../platform/back-button';
+import { DevicePlatform } from '../../platform/device';
+import { Geolocation, PositionFix } from '../../platform/geolocation';
+import { PlatformError } from '../../platform/platform-error';
+import { QrScanResult, QrScanner } from '../../platform/qr-scanner';
+import { GeocoderResult, ReverseGeocoder } from '../../platform/reverse-geocoder';
+import { SystemAlert } from '../../platform/system-alert';
+import { ApiService, QrAttendanceRequest } from '../../services/api.service';
+import { AuthenticationService } from '../../services/authentication.service';
+import type { QueryValue } from '../../services/query-string';
+import { UiService } from '../../ui/ui.service';
+import { attendanceOutcome, errorAsJson, jsonString, replyText } from './attendance';
+
+/** Above every back-button handler of the app, below the scanner's own cancel. */
+export const BACK_BUTTON_PRIORITY = 9999;
+/** How long the back button stays held after the scanner has ended. */
+export const BACK_BUTTON_RELEASE_MS = 1000;
+
+/**
+ * Records the member's attendance by the event's QR code. Each visit is one scan, started as
+ * soon as the screen is created: scan, leave the stack, locate, reverse-geocode, send the
+ * scanned text on whole with the geocoded position, then show the service's reply and verdict.
+ * The service alone decides whether the member is on site. A failed scanner, position or
+ * request ends the chain without a message; a failed or empty geocoding says so.
+ */
+@Component({
+  selector: 'app-scanqr',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [PageFrameComponent, IonHeader, IonContent],
+  template: `
+    <ion-header>
+      <app-page-frame [showMenu]="false" (back)="toDashboard()" />
+    </ion-header>
+    <ion-content></ion-content>
+  `,
+})
+export class ScanqrPage {
+  private readonly api = inject(ApiService);
+  private readonly auth = inject(AuthenticationService);
+  private readonly backButton = inject(HardwareBackButton);
+  private readonly scanner = inject(QrScanner);
+  private readonly device = inject(DevicePlatform);
+  private readonly geolocation = inject(Geolocation);
+  private readonly geocoder = inject(ReverseGeocoder);
+  private readonly systemAlert = inject(SystemAlert);
+  private readonly ui = inject(UiService);
+  private readonly nav = inject(NavController);
+
+  readonly userId: QueryValue;
+  scannedData: QrScanResult | undefined;
+  latitude: number | undefined;
+  longitude: number | undefined;
+  qrData: QrAttendanceRequest | undefined;
+  status: string | undefined;
+  message: string | undefined;
+
+  /** The whole chain of this visit; settles when it has ended, however it ended. */
+  readonly done: Promise<void>;
+
+  constructor() {
+    this.userId = this.auth.storedUserInfo()?.userId;
+    this.done = this.scanQRCode().catch((error: unknown) =>
+      console.error('Attendance scan stopped:', error),
+    );
+  }
+
+  /** The header's back button: a link to the dashboard, not a step back. */
+  toDashboard(): void {
+    void this.nav.navigateForward('/dashboard');
+  }
+
+  async scanQRCode(): Promise<void> {
+    // A back press that reaches the app while the scanner is up, or just after, does nothing.
+    const release = this.backButton.register(BACK_BUTTON_PRIORITY, () => undefined);
+    let scanned: QrScanResult;
+    try {
+      scanned = await this.scanner.scan();
+    } catch (error) {
+      console.error('QR scanner failed:', error);
+      return;
+    } finally {
+      setTimeout(release, BACK_BUTTON_RELEASE_MS);
+    }
+    if (scanned.cancelled) {
+      await this.nav.navigateForward('/dashboard');
+      return;
+    }
+    this.scannedData = scanned;
+    try {
+      await this.nav.pop();
+    } catch (error) {
+      console.error('Scanner screen could not be closed:', error);
+    }
+    await this.getGeoLocation();
+  }
+
+  async getGeoLocation(): Promise<void> {
+    let fix: PositionFix;
+    try {
+      await this.device.ready();
+      fix = await this.geolocation.getCurrentPosition();
+    } catch (error) {
+      console.error('Position unavailable:', error);
+      return;
+    }
+    await this.getGeoencoder(fix);
+  }
+
+  async getGeoencoder(fix: PositionFix): Promise<void> {
+    let first: GeocoderResult | undefined;
+    try {
+      const results = await this.geocoder.reverseGeocode(fix.latitude, fix.longitude, {
+        useLocale: true,
+        maxResults: 1,
+      });
+      first = results[0];
+      // No address is as good as a failed lookup: there is no position worth sending.
+      if (!first) throw new PlatformError('No address found for this position');
+    } catch (error) {
+      await this.systemAlert.show(`Error getting location${errorAsJson(error)}`);
+      return;
+    }
+    this.latitude = first.latitude;
+    this.longitude = first.longitude;
+    await this.sendAttendance();
+  }
+
+  async sendAttendance(): Promise<void> {
+    this.qrData = {
+      site: jsonString(this.scannedData?.text ?? ''),
+      uid: this.userId,
+      latitude: this.latitude,
+      longitude: this.longitude,
+    };
+    const result = await this.api.postQRCodeAttendance(this.qrData);
+    if (!result.ok) return;
+    await this.systemAlert.show(replyText(result.value));
+    const outcome = attendanceOutcome(resultOf(result.value));
+    this.status = outcome.status;
+    this.message = outcome.message;
+    await this.presentAlert();
+  }
+
+  presentAlert(): Promise<void> {
+    return this.ui.presentAlert(this.status ?? '', this.message ?? '');
+  }
+}
