@@ -27,7 +27,8 @@ export default defineConfig({
   testDir: join(__dirname, 'e2e'),
   testMatch: '**/*.e2e.ts',
   fullyParallel: false,
-  workers: 2,
+  // The journeys share the demo members of one back end: one at a time keeps them independent.
+  workers: 1,
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },

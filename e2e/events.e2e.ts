@@ -1,31 +1,23 @@
 import { type Page } from '@playwright/test';
-import { DEMO_EVENTS, DEMO_PASSWORD_DEFAULT } from '../backend/src/seed/demo-accounts';
-import { expect, expectAlert, navigateInApp, tapAlertButton, test } from './support/app';
-import { DEMO_MEMBERS, submitLogin } from './support/session';
+import { DEMO_EVENTS } from '../backend/src/seed/demo-accounts';
+import { expect, expectAlert, tapAlertButton, test } from './support/app';
+import { DEMO_MEMBERS, signIn } from './support/session';
 
 const member = DEMO_MEMBERS.member;
 const MEDIUM_DATE = /^[A-Z][a-z]{2} \d{1,2}, \d{4} - [A-Z][a-z]{2} \d{1,2}, \d{4}$/;
 
-/**
- * Signs the member in on a trusted device and waits until the record is stored, without
- * depending on the screen that follows the sign-in.
- */
-async function signInMember(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('two_factor_authentication', 'true');
-    localStorage.setItem('initMessage', 'TRUE');
-  });
-  await page.goto('/login');
-  await submitLogin(page, member.cid, DEMO_PASSWORD_DEFAULT);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('USER_INFO'))).not.toBeNull();
-}
+const badge = (page: Page) => page.locator('app-dashboard .bell-badge');
+const tile = (page: Page, label: string) =>
+  page.locator('app-dashboard button.tile', { hasText: label });
 
 test.describe('events for members', () => {
   test('register for an open event, find it under the registered events and cancel it there', async ({
     page,
   }) => {
-    await signInMember(page);
-    await navigateInApp(page, '/upcomingevents');
+    await signIn(page, member);
+    await expect(badge(page)).not.toHaveText('0');
+    const countBefore = Number(await badge(page).textContent());
+    await tile(page, 'Upcoming Events').click();
     const upcoming = page.locator('app-upcomingevent');
     const rows = upcoming.locator('.event-row');
     await expect(upcoming.locator('.band')).toHaveText('Upcoming Events');
@@ -65,7 +57,11 @@ test.describe('events for members', () => {
     await expect(rows).toHaveCount(rowsBefore - 1);
     await tapAlertButton(page, 'OK');
 
-    await navigateInApp(page, '/registeredevents');
+    // Back on the dashboard the badge counts one event fewer.
+    await upcoming.getByRole('button', { name: 'Back' }).click();
+    await expect(badge(page)).toHaveText(String(countBefore - 1));
+
+    await tile(page, 'My Events').click();
     const registered = page.locator('app-registeredevents');
     const cards = registered.locator('ion-card');
     await expect(registered.locator('.band')).toHaveText('Registered Events');

@@ -4,13 +4,9 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { type Page } from '@playwright/test';
 import * as QRCode from 'qrcode';
-import {
-  DEMO_DEFAULT_BASE_URL,
-  DEMO_EVENT_SITE,
-  DEMO_PASSWORD_DEFAULT,
-} from '../backend/src/seed/demo-accounts';
-import { expect, expectAlert, navigateInApp, test as base } from './support/app';
-import { DEMO_MEMBERS, submitLogin } from './support/session';
+import { DEMO_DEFAULT_BASE_URL, DEMO_EVENT_SITE } from '../backend/src/seed/demo-accounts';
+import { expect, expectAlert, test as base } from './support/app';
+import { DEMO_MEMBERS, signIn } from './support/session';
 
 const run = promisify(execFile);
 const member = DEMO_MEMBERS.member;
@@ -42,16 +38,6 @@ async function makeCameraVideo(): Promise<void> {
   ]);
 }
 
-async function signInMember(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('two_factor_authentication', 'true');
-    localStorage.setItem('initMessage', 'TRUE');
-  });
-  await page.goto('/login');
-  await submitLogin(page, member.cid, DEMO_PASSWORD_DEFAULT);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('USER_INFO'))).not.toBeNull();
-}
-
 /**
  * Opens the scanner in front of the fake camera and returns the attendance request, the JSON
  * of its reply, and the text of the plain system alert that followed it.
@@ -70,7 +56,7 @@ async function scanEventCode(page: Page) {
     exchanges.push({ url: route.request().url(), body: await response.text() });
     await route.fulfill({ response });
   });
-  await navigateInApp(page, '/scanqr');
+  await page.locator('app-dashboard button.tile', { hasText: 'Scan QR Code' }).click();
   await expect.poll(() => systemAlerts).toHaveLength(1);
   expect(exchanges).toHaveLength(1);
   const [{ url, body }] = exchanges;
@@ -107,7 +93,7 @@ test.describe('QR attendance scan', () => {
     test.use({ geolocation: DEMO_EVENT_SITE.inside });
 
     test('the reply in a system alert, then SUCCESS', async ({ page }) => {
-      await signInMember(page);
+      await signIn(page, member);
       const { query, reply, systemAlert } = await scanEventCode(page);
       // The whole scanned text travels once more as a JSON string, with the geocoded position.
       expect(query.get('eventId')).toBe(JSON.stringify(PAYLOAD));
@@ -117,6 +103,8 @@ test.describe('QR attendance scan', () => {
       expect(reply).toMatchObject({ RESULT: 'SUCCESS' });
       expect(systemAlert).toBe(JSON.stringify(reply));
       await expectAlert(page, 'SUCCESS', 'Your attendance has been successfully recorded.');
+      // The scanner screen took itself off the stack: the outcome shows over the dashboard.
+      await expect(page).toHaveURL(/\/dashboard$/);
     });
   });
 
@@ -124,7 +112,7 @@ test.describe('QR attendance scan', () => {
     test.use({ geolocation: DEMO_EVENT_SITE.outside });
 
     test('the reply in a system alert, then LOCATION MISMATCH', async ({ page }) => {
-      await signInMember(page);
+      await signIn(page, member);
       const { reply, systemAlert } = await scanEventCode(page);
       expect(reply).toMatchObject({ RESULT: 'LOCATION_MISMATCH' });
       expect(systemAlert).toBe(JSON.stringify(reply));
