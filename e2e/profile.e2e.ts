@@ -93,6 +93,24 @@ test.describe('profile', () => {
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(page).toHaveURL(/\/profile$/);
 
+    // Swiping the dialog down closes it too, once it has finished opening.
+    const presented = page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+        ),
+    );
+    await profile(page).locator('.frame-menu').click();
+    await menu.locator('ion-item', { hasText: 'Generate QR Code' }).click();
+    await presented;
+    const handle = (await page.locator('ion-modal .modal-handle').boundingBox())!;
+    const x = handle.x + handle.width / 2;
+    await page.mouse.move(x, handle.y + handle.height);
+    await page.mouse.down();
+    for (let step = 1; step <= 15; step++) await page.mouse.move(x, handle.y + step * 50);
+    await page.mouse.up();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
     await profile(page).locator('.frame-menu').click();
     await menu.locator('ion-item', { hasText: 'Update Profile' }).click();
     await expect(page).toHaveURL(/\/updateprofile$/);

@@ -8,7 +8,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { add, card, key, mail, person } from 'ionicons/icons';
+import { add, idCard, key, mail, person } from 'ionicons/icons';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
 import { UiService } from '../../ui/ui.service';
@@ -55,7 +55,7 @@ export class RegisterPage {
   message = '';
 
   constructor() {
-    addIcons({ person, mail, key, card, add });
+    addIcons({ person, mail, key, idCard, add });
   }
 
   async register(): Promise<void> {
