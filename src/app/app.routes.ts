@@ -13,10 +13,21 @@ export const routes: Routes = [
     loadChildren: () => import('./pages/login/login.module').then((m) => m.LoginPageModule),
   },
   {
+    path: 'register',
+    loadChildren: () =>
+      import('./pages/register/register.module').then((m) => m.RegisterPageModule),
+  },
+  {
     path: 'dashboard',
     canActivate: [AuthGuard],
     loadChildren: () =>
       import('./pages/dashboard/dashboard.module').then((m) => m.DashboardPageModule),
+  },
+  {
+    path: 'changepin',
+    canActivate: [AuthGuard],
+    loadChildren: () =>
+      import('./pages/changepin/changepin.module').then((m) => m.ChangepinPageModule),
   },
   {
     path: 'upcomingevents',
@@ -33,14 +44,39 @@ export const routes: Routes = [
       ),
   },
   {
+    path: 'contributions',
+    canActivate: [AuthGuard],
+    loadChildren: () =>
+      import('./pages/contributions/contributions.module').then((m) => m.ContributionsPageModule),
+  },
+  {
+    path: 'profile',
+    canActivate: [AuthGuard],
+    loadChildren: () => import('./pages/profile/profile.module').then((m) => m.ProfilePageModule),
+  },
+  {
     path: 'logout',
     canActivate: [AuthGuard],
     loadChildren: () => import('./pages/logout/logout.module').then((m) => m.LogoutPageModule),
   },
   {
+    path: 'updateprofile',
+    canActivate: [AuthGuard],
+    loadChildren: () =>
+      import('./pages/updateprofile/updateprofile.module').then((m) => m.UpdateprofilePageModule),
+  },
+  {
     path: 'scanqr',
     canActivate: [AuthGuard],
     loadChildren: () => import('./pages/scanqr/scanqr.module').then((m) => m.ScanqrPageModule),
+  },
+  {
+    path: 'profile-qrcode',
+    canActivate: [AuthGuard],
+    loadChildren: () =>
+      import('./components/profile-qrcode/profile-qrcode.module').then(
+        (m) => m.ProfileQrcodePageModule,
+      ),
   },
   {
     path: 'settings',

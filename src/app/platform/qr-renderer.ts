@@ -19,7 +19,7 @@ export abstract class QrRenderer {
 /** The `qrcode` library, loaded with the first symbol. The same code serves phone and browser. */
 export class QrcodeRenderer extends QrRenderer {
   async toDataUrl(content: string, options: QrRenderOptions): Promise<string> {
-    const { toDataURL } = await import('qrcode');
+    const { toDataURL } = await loadQrcode();
     return toDataURL(content, { ...options, scale: 6 });
   }
 
@@ -28,7 +28,18 @@ export class QrcodeRenderer extends QrRenderer {
     content: string,
     options: QrRenderOptions,
   ): Promise<void> {
-    const { toCanvas } = await import('qrcode');
+    const { toCanvas } = await loadQrcode();
     await toCanvas(canvas, content, { ...options, scale: 6 });
   }
+}
+
+type Qrcode = typeof import('qrcode');
+
+/**
+ * The library's functions. `qrcode` is a CommonJS module: the app's bundle hands its exports
+ * over as `default` only, while Node also offers them by name.
+ */
+async function loadQrcode(): Promise<Qrcode> {
+  const module: Qrcode & { default?: Qrcode } = await import('qrcode');
+  return module.default ?? module;
 }

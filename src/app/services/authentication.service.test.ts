@@ -77,4 +77,28 @@ describe('AuthenticationService', () => {
       expect(auth.storedUserInfo()).toBeNull();
     },
   );
+
+  describe('updateStoredUserInfo', () => {
+    it('writes the changes in place, keeps every other member and its order, adds what was missing', () => {
+      storage.setItem(
+        'USER_INFO',
+        '{"loginId":"11","name":"Old","userId":7,"mobile":"171","skill":"1"}',
+      );
+      auth.updateStoredUserInfo({ skill: '4,1', name: 'New', designation: null, email: undefined });
+      expect(storage.getItem('USER_INFO')).toBe(
+        '{"loginId":"11","name":"New","userId":7,"mobile":"171","skill":"4,1","designation":null}',
+      );
+    });
+
+    it('leaves the signed-in flag alone and writes nothing when no record is stored', () => {
+      auth.updateStoredUserInfo({ name: 'New' });
+      expect(storage.getItem('USER_INFO')).toBeNull();
+      expect(auth.isAuthenticated()).toBe(false);
+
+      auth.login({ userId: 7 });
+      auth.updateStoredUserInfo({ name: 'New' });
+      expect(auth.isAuthenticated()).toBe(true);
+      expect(auth.storedUserInfo()).toEqual({ userId: 7, name: 'New' });
+    });
+  });
 });

@@ -49,4 +49,17 @@ export class AuthenticationService {
   storedUserInfo(): UserInfo | null {
     return parseUserInfo(this.getItem(StorageKeys.userInfo));
   }
+
+  /**
+   * Writes changed values into the stored user record after the service has accepted them, so
+   * that later screens do not show (or send back) the values of the last sign-in. Members keep
+   * their places; a member the record lacked is added at the end; an undefined change is
+   * ignored. Does nothing when no record is stored, and never touches the signed-in flag.
+   */
+  updateStoredUserInfo(changes: Partial<UserInfo>): void {
+    const stored = this.storedUserInfo();
+    if (stored === null) return;
+    const defined = Object.entries(changes).filter(([, value]) => value !== undefined);
+    this.setItem(StorageKeys.userInfo, { ...stored, ...Object.fromEntries(defined) });
+  }
 }

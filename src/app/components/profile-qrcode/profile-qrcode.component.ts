@@ -1,0 +1,107 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { PageFrameComponent } from '../../page-frame/page-frame.component';
+import { QrRenderer } from '../../platform/qr-renderer';
+import { AuthenticationService } from '../../services/authentication.service';
+import { Overlays } from '../../ui/overlays';
+import { memberQrPayload } from './member-qr-payload';
+
+/**
+ * The signed-in member's identity as a QR code, built once from the stored user record. Opened
+ * as a dialog from the profile menu; its route shows the same code. A content too long for the
+ * fixed symbol size draws nothing and shows no message.
+ */
+@Component({
+  selector: 'app-profile-qrcode',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [PageFrameComponent, IonHeader, IonContent, IonCard, IonCardContent],
+  template: `
+    <ion-header>
+      <app-page-frame [showMenu]="false" (back)="dismissModal()" />
+    </ion-header>
+    <ion-content>
+      <div class="band"><h1>My QR Code</h1></div>
+      <ion-card class="qr-card">
+        <ion-card-content>
+          <canvas
+            #qrCanvas
+            class="qr-code"
+            role="img"
+            aria-label="Member QR code"
+            [class.drawn]="drawn()"
+          ></canvas>
+        </ion-card-content>
+      </ion-card>
+    </ion-content>
+  `,
+  styles: `
+    .band {
+      background: var(--ion-color-primary-tint, #4c8dff);
+      color: var(--ion-color-primary-contrast, #fff);
+      text-align: center;
+      padding: 12px 16px;
+    }
+    .band h1 {
+      margin: 0;
+      font-size: 1.15rem;
+      font-weight: 600;
+    }
+    .qr-card ion-card-content {
+      display: flex;
+      justify-content: center;
+    }
+    .qr-code {
+      visibility: hidden;
+      max-width: 100%;
+      height: auto;
+    }
+    .qr-code.drawn {
+      visibility: visible;
+    }
+  `,
+})
+export class ProfileQrcodeComponent {
+  private readonly auth = inject(AuthenticationService);
+  private readonly renderer = inject(QrRenderer);
+  private readonly overlays = inject(Overlays);
+  private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('qrCanvas');
+
+  /** The symbol's content; null when no user record is stored, and nothing is drawn. */
+  readonly profileQrData: string | null;
+  protected readonly drawn = signal(false);
+
+  constructor() {
+    const user = this.auth.storedUserInfo();
+    this.profileQrData = user === null ? null : memberQrPayload(user);
+    afterNextRender(() => void this.draw());
+  }
+
+  /** Closes the dialog; reached through the route there is no dialog, and nothing happens. */
+  dismissModal(): void {
+    void this.overlays.closeModal({});
+  }
+
+  private async draw(): Promise<void> {
+    if (this.profileQrData === null) return;
+    try {
+      await this.renderer.toCanvas(this.canvas().nativeElement, this.profileQrData, {
+        version: 8,
+        errorCorrectionLevel: 'L',
+      });
+      this.drawn.set(true);
+    } catch {
+      // Too long for a version 8 symbol: the card stays empty, by design without a message.
+    }
+  }
+}

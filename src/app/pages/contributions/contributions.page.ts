@@ -1,0 +1,66 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { NavController } from '@ionic/angular/nav-controller';
+import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
+import { PageFrameComponent } from '../../page-frame/page-frame.component';
+import { ApiService } from '../../services/api.service';
+import { AuthenticationService } from '../../services/authentication.service';
+import { Overlays } from '../../ui/overlays';
+import { UiService } from '../../ui/ui.service';
+import { ContributionView, contributionList } from './contribution';
+
+/**
+ * The events the member contributed to, with the days present and absent at each, loaded once
+ * when the screen is created. A failed request leaves the empty state; a reply that is not a
+ * list leaves only the heading.
+ */
+@Component({
+  selector: 'app-contributions',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    PageFrameComponent,
+    IonHeader,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+  ],
+  templateUrl: './contributions.page.html',
+  styleUrl: './contributions.page.scss',
+})
+export class ContributionsPage {
+  private readonly api = inject(ApiService);
+  private readonly auth = inject(AuthenticationService);
+  private readonly ui = inject(UiService);
+  private readonly overlays = inject(Overlays);
+  private readonly nav = inject(NavController);
+
+  /** The rows shown; null while the last reply was not a list. */
+  protected readonly dataList = signal<readonly ContributionView[] | null>([]);
+
+  constructor() {
+    this.ui.showLoader(1000);
+    void this.load();
+  }
+
+  back(): void {
+    void this.nav.back();
+  }
+
+  presentPopover(event: Event): void {
+    void this.overlays.openPopover(CommonpopoverComponent, event);
+  }
+
+  private async load(): Promise<void> {
+    const result = await this.api.getContributions(this.auth.storedUserInfo()?.userId);
+    if (result.ok) this.dataList.set(contributionList(result.value));
+  }
+}

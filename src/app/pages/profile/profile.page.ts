@@ -1,0 +1,108 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import {
+  calendar,
+  call,
+  compass,
+  female,
+  home,
+  idCard,
+  location,
+  mail,
+  people,
+  person,
+  ribbon,
+  water,
+} from 'ionicons/icons';
+import { PageFrameComponent } from '../../page-frame/page-frame.component';
+import { ApiService } from '../../services/api.service';
+import { AuthenticationService } from '../../services/authentication.service';
+import { APP_SETTINGS } from '../../settings';
+import { Overlays } from '../../ui/overlays';
+import { UiService } from '../../ui/ui.service';
+import { EMPTY_PROFILE, addressLine, isEmployed, memberProfileView } from './member-profile';
+import { ProfilePopoverComponent } from './profile-popover.component';
+
+/**
+ * The member's record as the service holds it, read once each time the screen is created.
+ * Only reads: it changes neither the service's record nor the stored one. A failed request
+ * shows nothing and leaves every value empty.
+ */
+@Component({
+  selector: 'app-profile',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    PageFrameComponent,
+    IonHeader,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonIcon,
+    IonLabel,
+  ],
+  templateUrl: './profile.page.html',
+  styleUrl: './profile.page.scss',
+})
+export class ProfilePage {
+  private readonly api = inject(ApiService);
+  private readonly auth = inject(AuthenticationService);
+  private readonly ui = inject(UiService);
+  private readonly overlays = inject(Overlays);
+  private readonly nav = inject(NavController);
+  private readonly settings = inject(APP_SETTINGS);
+
+  protected readonly profile = signal(EMPTY_PROFILE);
+  readonly photoUrl = computed(() => `${this.settings.photoBaseUrl}${this.profile().photo}`);
+  protected readonly addressLine = computed(() => addressLine(this.profile()));
+  protected readonly employed = computed(() => isEmployed(this.profile()));
+  /** The address of a photo that could not be loaded, so the placeholder shows instead. */
+  private readonly failedPhotoUrl = signal<string | null>(null);
+  protected readonly showPhoto = computed(
+    () => this.profile().photo !== '' && this.photoUrl() !== this.failedPhotoUrl(),
+  );
+
+  constructor() {
+    addIcons({
+      person,
+      idCard,
+      mail,
+      call,
+      calendar,
+      female,
+      water,
+      people,
+      compass,
+      home,
+      location,
+      ribbon,
+    });
+    this.ui.showLoader(1000);
+    void this.load();
+  }
+
+  back(): void {
+    void this.nav.back();
+  }
+
+  presentPopover(event: Event): void {
+    void this.overlays.openPopover(ProfilePopoverComponent, event);
+  }
+
+  protected photoFailed(): void {
+    this.failedPhotoUrl.set(this.photoUrl());
+  }
+
+  private async load(): Promise<void> {
+    const result = await this.api.getProfile(this.auth.storedUserInfo()?.userId);
+    if (result.ok) this.profile.set(memberProfileView(result.value));
+  }
+}

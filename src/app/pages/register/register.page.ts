@@ -1,0 +1,87 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { add, idCard, key, mail, person } from 'ionicons/icons';
+import { PageFrameComponent } from '../../page-frame/page-frame.component';
+import { ApiService } from '../../services/api.service';
+import { UiService } from '../../ui/ui.service';
+import { registrationOutcome, registrationRequest } from './registration';
+
+/**
+ * A request for an account: name, e-mail, Ombrin ID and citizen ID. Open without signing in.
+ * The entries stay after every outcome, so a refused request can be corrected and sent again.
+ */
+@Component({
+  selector: 'app-register',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    PageFrameComponent,
+    IonHeader,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonIcon,
+    IonButton,
+  ],
+  templateUrl: './register.page.html',
+  styleUrl: './register.page.scss',
+})
+export class RegisterPage {
+  private readonly api = inject(ApiService);
+  private readonly ui = inject(UiService);
+  private readonly nav = inject(NavController);
+
+  protected readonly username = signal('');
+  protected readonly emailAddress = signal('');
+  protected readonly ombrinId = signal('');
+  protected readonly cidNo = signal('');
+  protected readonly canRegister = computed(
+    () =>
+      this.username() !== '' &&
+      this.emailAddress() !== '' &&
+      this.ombrinId() !== '' &&
+      this.cidNo() !== '',
+  );
+
+  status = '';
+  message = '';
+
+  constructor() {
+    addIcons({ person, mail, key, idCard, add });
+  }
+
+  async register(): Promise<void> {
+    if (!this.canRegister()) return;
+    const result = await this.api.register(
+      registrationRequest({
+        username: this.username(),
+        emailAddress: this.emailAddress(),
+        ombrinId: this.ombrinId(),
+        cidNo: this.cidNo(),
+      }),
+    );
+    // A failed request shows nothing; the member may simply tap again.
+    if (!result.ok) return;
+    const { status, message } = registrationOutcome(result.value);
+    this.status = status;
+    this.message = message;
+    void this.ui.presentAlert(status, message);
+  }
+
+  /** Always the login screen, whichever screen came before. */
+  back(): void {
+    void this.nav.navigateForward('/login');
+  }
+
+  protected text(value: string | number | null | undefined): string {
+    return value === null || value === undefined ? '' : String(value);
+  }
+}
