@@ -259,8 +259,10 @@ async function lighthouseRows() {
       (round) => progress(`lighthouse: round ${round + 1} of ${LIGHTHOUSE_RUNS}`),
     );
     const mid = (results, key) => median(results.map((result) => result[key]));
-    const failing = (results) =>
-      [...new Set(results.flatMap((result) => result.failing))].join(', ');
+    const failing = (category) => {
+      const ids = [...new Set(ours.flatMap((result) => result.failing[category] ?? []))];
+      return ids.length ? `ours failing: ${ids.join(', ')}` : undefined;
+    };
     const row = (name, key, unit, target, note) => ({
       section,
       name,
@@ -281,14 +283,14 @@ async function lighthouseRows() {
       row('first contentful paint', 'fcp', 'ms'),
       row('largest contentful paint', 'lcp', 'ms', { maxRatio: 0.9 }),
       row('total blocking time', 'tbt', 'ms'),
+      row('accessibility score', 'accessibility', 'score', { min: 100 }, failing('accessibility')),
       row(
-        'accessibility score',
-        'accessibility',
+        'best practices score',
+        'bestPractices',
         'score',
         { min: 100 },
-        failing(ours) && `failing: ${failing(ours)}`,
+        failing('best-practices'),
       ),
-      row('best practices score', 'bestPractices', 'score', { min: 100 }),
     ];
   } finally {
     await chrome.kill();

@@ -12,6 +12,9 @@ const needs = [
 for (const { dir, marker } of needs) {
   if (existsSync(join(dir, marker))) continue;
   console.error(`Installing the packages of ${dir} (npm ci) ...`);
-  const { status } = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir, stdio: 'inherit' });
+  const { status } = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
+    cwd: dir,
+    stdio: 'inherit',
+  });
   if (status !== 0) process.exit(status ?? 1);
 }

@@ -35,15 +35,19 @@ export async function lighthouseRun(chrome, url) {
     fcp: audits['first-contentful-paint'].numericValue,
     lcp: audits['largest-contentful-paint'].numericValue,
     tbt: audits['total-blocking-time'].numericValue,
-    failing: Object.values(result.lhr.categories)
-      .filter((category) => category.id !== 'performance')
-      .flatMap((category) => category.auditRefs)
-      .map((ref) => audits[ref.id])
-      .filter(
-        (audit) =>
-          audit.score !== null && audit.score < 1 && audit.scoreDisplayMode !== 'informative',
-      )
-      .map((audit) => audit.id),
+    // Audits that cost points outside performance, by category.
+    failing: Object.fromEntries(
+      Object.values(categories)
+        .filter((category) => category.id !== 'performance')
+        .map((category) => [
+          category.id,
+          category.auditRefs
+            .filter(
+              (ref) => ref.weight > 0 && audits[ref.id].score !== null && audits[ref.id].score < 1,
+            )
+            .map((ref) => ref.id),
+        ]),
+    ),
     warnings: runWarnings,
   };
 }

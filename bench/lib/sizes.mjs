@@ -23,11 +23,34 @@ export function staticClosure(stats, start) {
   return seen;
 }
 
+/**
+ * The source module a lazily loaded output file was built for. Angular's chunk optimiser
+ * (NG_BUILD_OPTIMIZE_CHUNKS) drops the entry names, so fall back to the route module inside.
+ */
+export function entryOf(output) {
+  if (output.entryPoint) return output.entryPoint;
+  const inputs = Object.keys(output.inputs ?? {});
+  return (
+    inputs.find((path) => /src\/app\/pages\/.+\.module\.ts$/.test(path)) ??
+    inputs.find((path) => !path.includes('node_modules/@ionic/core/components/p-')) ??
+    inputs[0]
+  );
+}
+
 /** The output file built for a source entry (the app's main.ts, or a lazily loaded route). */
 export function outputFor(stats, entrySuffix) {
   const found = Object.entries(stats.outputs).filter(
     ([file, output]) => file.endsWith('.js') && output.entryPoint?.endsWith(entrySuffix),
   );
+  if (found.length === 0) {
+    found.push(
+      ...Object.entries(stats.outputs).filter(
+        ([file, output]) =>
+          file.endsWith('.js') &&
+          Object.keys(output.inputs ?? {}).some((path) => path.endsWith(entrySuffix)),
+      ),
+    );
+  }
   if (found.length !== 1) throw new Error(`${found.length} output files for entry ${entrySuffix}`);
   return found[0][0];
 }
@@ -63,11 +86,19 @@ export function firstScreenFiles(stats, routeEntry) {
  */
 export function lazyChunks(stats, browserDir, initial) {
   const rows = [];
+  const dynamicTargets = new Set(
+    Object.values(stats.outputs).flatMap((output) =>
+      (output.imports ?? [])
+        .filter((edge) => edge.kind === 'dynamic-import')
+        .map((edge) => edge.path),
+    ),
+  );
   for (const [file, output] of Object.entries(stats.outputs)) {
-    if (!file.endsWith('.js') || !output.entryPoint || initial.has(file)) continue;
-    if (output.entryPoint.endsWith('src/main.ts')) continue;
+    if (!file.endsWith('.js') || initial.has(file)) continue;
+    // Lazily loaded files are those some other file imports dynamically.
+    if (!dynamicTargets.has(file)) continue;
     const extra = [...staticClosure(stats, file)].filter((each) => !initial.has(each));
-    rows.push({ entry: output.entryPoint, file, ...weigh(browserDir, extra) });
+    rows.push({ entry: entryOf(output), file, ...weigh(browserDir, extra) });
   }
   return rows.sort((a, b) => b.brotli - a.brotli);
 }
