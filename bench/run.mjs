@@ -221,7 +221,7 @@ async function startupRows(sets) {
         ours: median(ours.map((result) => result.ms)),
         anchor: median(anchor.map((result) => result.ms)),
         target: { maxRatio: 1.0 },
-        note: `range ${spread(ours)} / ${spread(anchor)} ms`,
+        note: `range ${spread(ours)} / ${spread(anchor)} ms; paired rounds: ratio ${median(ours.map((result, i) => result.ms / anchor[i].ms)).toFixed(2)}`,
       },
       {
         section,
