@@ -4,7 +4,7 @@
 //
 //   node bench/dialogs.mjs            (on its own: builds the app first)
 /* global document -- functions run in the page */
-import { appBuildDir, BENCH_MEMBER } from './lib/app.mjs';
+import { appBuildDir, BENCH_MEMBER, signIn } from './lib/app.mjs';
 import { launchBrowser, phonePage } from './lib/chromium.mjs';
 import { leakCheck } from './lib/memory.mjs';
 import { report } from './lib/report.mjs';
@@ -15,34 +15,81 @@ const TIMES = 50;
 const LEAK_BUDGET = 100_000;
 const CONCURRENCY = 4;
 
+/**
+ * Runs `action` and waits for the overlay event it causes (e.g. ionModalDidPresent): taps during
+ * an overlay's animation are ignored, so each step waits for the previous one to finish.
+ */
+async function until(page, eventName, action) {
+  await page.evaluate((name) => {
+    globalThis.__benchEvents ??= {};
+    globalThis.__benchEvents[name] = false;
+    document.addEventListener(name, () => (globalThis.__benchEvents[name] = true), { once: true });
+  }, eventName);
+  await action();
+  await page.waitForFunction((name) => globalThis.__benchEvents[name], eventName);
+}
+
 /** Waits until no overlay of this kind is left in the page (Ionic removes them once closed). */
 async function gone(page, selector) {
   await page.waitForFunction((css) => document.querySelector(css) === null, selector);
+}
+
+/** Sign-in and the one-time code as a new device sees them; every other call gets an empty list. */
+function answers(apiType) {
+  if (apiType === 'userValidation') return BENCH_MEMBER;
+  if (apiType === 'sendOTP') return { RESULT: 'SUCCESS' };
+  return [];
+}
+
+/** Signed in on a trusted device, on the dashboard. */
+async function onDashboard(page, appUrl) {
+  await answerService(page, answers);
+  await signIn(page, appUrl);
+  await page.waitForURL(/\/dashboard$/, { waitUntil: 'commit' });
+  await page.locator('button.tile', { hasText: 'Broad Cast Message' }).waitFor();
 }
 
 const dialogs = [
   {
     name: 'one-time-code prompt (login)',
     async setUp(page, appUrl) {
-      await answerService(page, (apiType) => {
-        if (apiType === 'userValidation') return BENCH_MEMBER;
-        if (apiType === 'sendOTP') return { RESULT: 'SUCCESS' };
-        return undefined;
-      });
+      await answerService(page, answers);
       await page.goto(new URL('login', appUrl).href);
       await page.getByRole('textbox', { name: 'CID Number', exact: true }).fill('10010010001');
       await page.getByRole('textbox', { name: 'Password', exact: true }).fill('bench-password');
     },
-    async open(page) {
-      await page.locator('form ion-button', { hasText: 'Login' }).click();
-      await page
-        .locator('ion-alert', { hasText: 'Enter the OTP.' })
-        .locator('button', { hasText: 'Cancel' })
-        .waitFor();
-    },
+    open: (page) =>
+      until(page, 'ionAlertDidPresent', () =>
+        page.locator('form ion-button', { hasText: 'Login' }).click(),
+      ),
     async close(page) {
-      await page.locator('ion-alert button', { hasText: 'Cancel' }).click();
+      await until(page, 'ionAlertDidDismiss', () =>
+        page.locator('ion-alert button', { hasText: 'Cancel' }).click(),
+      );
       await gone(page, 'ion-alert');
+    },
+  },
+  {
+    name: 'incident alert dialog (dashboard)',
+    setUp: onDashboard,
+    open: (page) =>
+      until(page, 'ionModalDidPresent', () =>
+        page.locator('button.tile', { hasText: 'Broad Cast Message' }).click(),
+      ),
+    async close(page) {
+      await until(page, 'ionModalDidDismiss', () => page.locator('ion-modal .frame-back').click());
+      await gone(page, 'ion-modal');
+    },
+  },
+  {
+    name: 'more-options popover (dashboard)',
+    setUp: onDashboard,
+    open: (page) =>
+      until(page, 'ionPopoverDidPresent', () => page.locator('ion-header .frame-menu').click()),
+    async close(page) {
+      // A tap beside the menu, on the backdrop.
+      await until(page, 'ionPopoverDidDismiss', () => page.mouse.click(5, 400));
+      await gone(page, 'ion-popover');
     },
   },
 ];

@@ -135,12 +135,13 @@ function sizeRows() {
     },
   );
   const chunks = lazyChunks(ours.stats, browserDir(apps.ours), ours.files.initial);
-  const screens = chunks.filter((chunk) => /src\/app\/pages\//.test(chunk.entry));
+  // Routes: screens, and dialogs that also open as a route of their own.
+  const screens = chunks.filter((chunk) => /src\/app\/(pages|components)\//.test(chunk.entry));
   const budgeted = screens.filter((chunk) => !UNBUDGETED.test(chunk.entry));
   const largest = budgeted[0];
   const over = budgeted.filter((chunk) => chunk.brotli >= SCREEN_CHUNK_BUDGET);
   const screenName = (chunk) =>
-    chunk.entry.replace(/^.*src\/app\/pages\//, '').replace(/\/[^/]+$/, '');
+    chunk.entry.replace(/^.*src\/app\/(pages|components)\//, '').replace(/\/[^/]+$/, '');
   if (largest) {
     rows.push({
       section,
@@ -149,7 +150,7 @@ function sizeRows() {
       ours: largest.brotli,
       target: { max: SCREEN_CHUNK_BUDGET },
       note:
-        `${screens.length} screens` +
+        `${screens.length} routes` +
         (over.length ? `; over budget: ${over.map(screenName).join(', ')}` : '') +
         '; bytes beyond the initial files; map and scanner exempt',
     });

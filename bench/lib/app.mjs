@@ -45,7 +45,7 @@ export async function signIn(page, appUrl, cid = '10010010001') {
   await page.getByRole('textbox', { name: 'CID Number', exact: true }).fill(cid);
   await page.getByRole('textbox', { name: 'Password', exact: true }).fill('bench-password');
   await page.locator('ion-button', { hasText: 'Login' }).click();
-  await page.waitForURL((url) => !url.pathname.endsWith('/login'));
+  await page.waitForURL((url) => !url.pathname.endsWith('/login'), { waitUntil: 'commit' });
 }
 
 /** Navigates inside the app without reloading it, as a link in the app would. */
