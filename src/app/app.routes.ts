@@ -13,8 +13,28 @@ export const routes: Routes = [
     loadChildren: () => import('./pages/login/login.module').then((m) => m.LoginPageModule),
   },
   {
+    path: 'coordinatorevents',
+    canActivate: [AuthGuard],
+    loadChildren: () =>
+      import('./pages/coordinatorevents/coordinatorevents.module').then(
+        (m) => m.CoordinatorEventsPageModule,
+      ),
+  },
+  {
+    path: 'createevent',
+    canActivate: [AuthGuard],
+    loadChildren: () =>
+      import('./pages/createevent/createevent.module').then((m) => m.CreateEventPageModule),
+  },
+  {
     path: 'logout',
     canActivate: [AuthGuard],
     loadChildren: () => import('./pages/logout/logout.module').then((m) => m.LogoutPageModule),
+  },
+  {
+    path: 'generate-qr',
+    canActivate: [AuthGuard],
+    loadChildren: () =>
+      import('./components/generate-qr/generate-qr.module').then((m) => m.GenerateQrPageModule),
   },
 ];
