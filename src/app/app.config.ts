@@ -22,7 +22,8 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({ innerHTMLTemplatesEnabled: false }),
+    // Dialog parameters reach the dialogs' signal inputs (setInput), instead of overwriting them.
+    provideIonicAngular({ innerHTMLTemplatesEnabled: false, useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // A path that matches no route resolves as a refused navigation instead of an error.
     // Screens load after the first one is shown, so the app keeps working when the network drops.

@@ -28,7 +28,11 @@ export const BASE = 'https://svc.test/ombrisaAPI/index.php?apiType=';
 export function provideTestApp(routes: Routes = []): (Provider | EnvironmentProviders)[] {
   return [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ animated: false, innerHTMLTemplatesEnabled: false }),
+    provideIonicAngular({
+      animated: false,
+      innerHTMLTemplatesEnabled: false,
+      useSetInputAPI: true,
+    }),
     provideRouter(routes),
     provideHttpClient(),
     provideHttpClientTesting(),

@@ -19,7 +19,7 @@ export abstract class QrRenderer {
 /** The `qrcode` library, loaded with the first symbol. The same code serves phone and browser. */
 export class QrcodeRenderer extends QrRenderer {
   async toDataUrl(content: string, options: QrRenderOptions): Promise<string> {
-    const { toDataURL } = await import('qrcode');
+    const { toDataURL } = await qrcodeLibrary();
     return toDataURL(content, { ...options, scale: 6 });
   }
 
@@ -28,7 +28,16 @@ export class QrcodeRenderer extends QrRenderer {
     content: string,
     options: QrRenderOptions,
   ): Promise<void> {
-    const { toCanvas } = await import('qrcode');
+    const { toCanvas } = await qrcodeLibrary();
     await toCanvas(canvas, content, { ...options, scale: 6 });
   }
+}
+
+/**
+ * The library is CommonJS: in the browser build its functions come as the default export, while
+ * Node hands them over as named exports.
+ */
+async function qrcodeLibrary(): Promise<typeof import('qrcode')> {
+  const library = await import('qrcode');
+  return library.default ?? library;
 }

@@ -63,12 +63,14 @@ describe('GenerateQrComponent', () => {
     );
 
     it('draws no image and says nothing when the content does not fit', async () => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       await open({ id: 'x'.repeat(173 - 'https://svc.test'.length + 1), ...event });
       await settle();
       expect(renderer.rendered).toEqual([]);
       expect(el.querySelector('img.qrclass')).toBeNull();
       expect(el.querySelector('ion-card-title')?.textContent).toBe('Flood Barrier Drill');
       expect(openAlerts()).toHaveLength(0);
+      expect(log).toHaveBeenCalledTimes(1);
     });
 
     it('draws a content of exactly 192 bytes', async () => {

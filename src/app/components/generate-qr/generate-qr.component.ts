@@ -56,7 +56,7 @@ export class GenerateQrComponent implements OnInit {
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
   /** The dialog this component is shown in; null when reached through its route. */
-  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly dialog = inject(IonModalToken, { optional: true });
 
   readonly id = input<unknown>();
   readonly title = input<unknown>();
@@ -76,7 +76,7 @@ export class GenerateQrComponent implements OnInit {
 
   constructor() {
     // A screen opened from the more-options menu would otherwise stay hidden under the dialog.
-    if (this.modal) {
+    if (this.dialog) {
       inject(Router)
         .events.pipe(
           filter((event) => event instanceof NavigationStart),
@@ -97,14 +97,15 @@ export class GenerateQrComponent implements OnInit {
       this.image.set(
         await this.renderer.toDataUrl(this.qrData, { version: 8, errorCorrectionLevel: 'L' }),
       );
-    } catch {
+    } catch (error) {
       // Too long for a version 8 symbol: no image, and nothing to tell the coordinator.
+      console.error('QR code not drawn:', error instanceof Error ? error.message : error);
       this.image.set(null);
     }
   }
 
   async dismissModal(): Promise<void> {
-    if (this.modal) await this.overlays.closeModal({ dismissed: this.status });
+    if (this.dialog) await this.overlays.closeModal({ dismissed: this.status });
     else await this.nav.back();
   }
 

@@ -140,6 +140,23 @@ describe('CoordinatorEventsPage', () => {
     },
   );
 
+  it('hands the parameters to the real dialog, which closes with its back arrow', async () => {
+    await open();
+    button(0, 'Attendance').click();
+    await settle();
+    const sheet = document.querySelector('ion-modal app-attendance')!;
+    expect(sheet).not.toBeNull();
+    http.expectOne(`${BASE}geteventAttendanceList&event_id=3`).flush([]);
+    await settle();
+    expect(sheet.querySelector('.band h2')?.textContent).toBe('Flood Barrier Drill');
+
+    sheet.querySelector<HTMLElement>('.frame-back')!.click();
+    await settle();
+    http.expectOne(listUrl).flush(events);
+    await settle();
+    expect(document.querySelector('ion-modal:not(.overlay-hidden) app-attendance')).toBeNull();
+  });
+
   it('keeps the list when a reload fails or answers no list', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(TestBed.inject(Overlays), 'openModal').mockResolvedValue({});

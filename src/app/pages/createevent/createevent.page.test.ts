@@ -201,6 +201,27 @@ describe('CreateEventPage', () => {
     for (const s of el.querySelectorAll('ion-select')) expect(s.interface).toBe('alert');
   });
 
+  it('offers dates up to ten years ahead in day-month-year wheels, and times on the 24-hour clock', async () => {
+    await open();
+    await loadLookups();
+    input('End Date').click();
+    await settle();
+    const date = document.querySelector<HTMLIonDatetimeElement>(
+      'ion-modal.picker-modal ion-datetime',
+    )!;
+    expect(date.presentation).toBe('date');
+    expect(date.preferWheel).toBe(true);
+    expect(date.locale).toBe('en-GB');
+    expect(date.max).toBe(`${new Date().getFullYear() + 10}-12-31`);
+    input('Start Time').click();
+    await settle();
+    const time = document.querySelector<HTMLIonDatetimeElement>(
+      'ion-modal.picker-modal ion-datetime',
+    )!;
+    expect(time.presentation).toBe('time');
+    expect(time.hourCycle).toBe('h23');
+  });
+
   it('sends every key in order, encoded, and empties the form after SUCCESS', async () => {
     await open();
     await loadLookups();

@@ -113,6 +113,8 @@ export class CreateEventPage {
   protected readonly pickerValue = computed(() => this.form()[this.pickerField()] || undefined);
 
   protected readonly shownDate = shownDate;
+  /** The date wheels would otherwise end with the current year; events are planned ahead. */
+  protected readonly latestDate = `${new Date().getFullYear() + 10}-12-31`;
 
   constructor() {
     addIcons({ add });
