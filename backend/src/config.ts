@@ -24,8 +24,6 @@ export interface Settings {
   otpSendWindowMs: number;
   /** How long after a correct password the member's phone may be sent a code. */
   otpAfterLoginMs: number;
-  /** Radius of events created through the app, whose request carries none. */
-  defaultEventRadiusM: number;
 }
 
 export const DEFAULT_PORT = 8300;
@@ -79,7 +77,6 @@ export function resolveSettings(partial: Partial<Settings> = {}): Settings {
     otpSendLimit: partial.otpSendLimit ?? 5,
     otpSendWindowMs: partial.otpSendWindowMs ?? 15 * 60_000,
     otpAfterLoginMs: partial.otpAfterLoginMs ?? 10 * 60_000,
-    defaultEventRadiusM: partial.defaultEventRadiusM ?? 300,
   };
 }
 

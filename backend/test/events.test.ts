@@ -179,6 +179,8 @@ describe('createEvent and getBatchList', () => {
     total_ombrin_required: '25',
     attendance_assistant: '0',
     createdBy: coordinator.userId,
+    invited_profession: '4,2',
+    radius: '250',
     ...over,
   });
 
@@ -211,12 +213,48 @@ describe('createEvent and getBatchList', () => {
     ['an unknown invited district', { invited_from: '1,99' }, 400, 'UNKNOWN_REFERENCE'],
     ['an unknown batch', { invited_batch: '2023A,1999Z' }, 400, 'UNKNOWN_REFERENCE'],
     ['a coordinator who is not one', { coordinator_id: member.userId }, 400, 'UNKNOWN_REFERENCE'],
-    ['an end before the start', { endDate: '2031-06-01', expected_working_days: '-1' }, 400, 'END_BEFORE_START'],
+    ['an unknown occupation group', { invited_profession: '2,99' }, 400, 'UNKNOWN_REFERENCE'],
+    // Well formed but refused by the data: an outcome, which the app reports as a failure.
+    ['an end before the start', { endDate: '2031-06-01', expected_working_days: '-1' }, 200, 'END_BEFORE_START'],
   ])('refuses %s and writes nothing', async (_what, over, status, RESULT) => {
     const before = databaseDigest(s.app);
     const res = await call(s.app, 'createEvent', request(over));
     expect(res.status).toBe(status);
     expect(res.body.RESULT).toBe(RESULT);
     expect(databaseDigest(s.app)).toBe(before);
+  });
+
+  it('stores the invited occupation groups and the radius', async () => {
+    const { body } = await call(s.app, 'createEvent', request({ invited_profession: '4,2', radius: '62.5' }));
+    expect(body.RESULT).toBe('SUCCESS');
+    const id = Number(body.eventId);
+    const groups = s.app.db
+      .prepare('SELECT profession_id FROM event_invited_professions WHERE event_id = ? ORDER BY rowid')
+      .pluck()
+      .all(id);
+    expect(groups).toEqual([4, 2]);
+    const site = s.app.db.prepare('SELECT site_latitude, site_longitude, radius_m FROM events WHERE id = ?').get(id);
+    // District 1's centre.
+    expect(site).toEqual({ site_latitude: 14.0, site_longitude: -40.0, radius_m: 62.5 });
+  });
+
+  it("takes QR attendance within the typed radius of the district's centre", async () => {
+    const { body } = await call(
+      s.app,
+      'createEvent',
+      request({ startDate: '2031-05-14', endDate: '2031-05-16', expected_working_days: '2', radius: '250' }),
+    );
+    const eventId = body.eventId as string;
+    expect((await call(s.app, 'eventRegistration', { eventId, userId: member.userId })).body.RESULT).toBe('SUCCESS');
+    // 0.0018 degrees of latitude is about 200 m, 0.0027 about 300 m.
+    const scan = (latitude: number) =>
+      call(s.app, 'qrCodeAttendance', {
+        eventId: JSON.stringify(JSON.stringify({ id: eventId, site: 'http://127.0.0.1:8300' })),
+        userId: member.userId,
+        latitude: String(latitude),
+        longitude: '-40',
+      });
+    expect((await scan(14.0018)).body.RESULT).toBe('SUCCESS');
+    expect((await scan(14.0027)).body.RESULT).toBe('LOCATION_MISMATCH');
   });
 });

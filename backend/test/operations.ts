@@ -76,6 +76,8 @@ export const VALID: Record<string, { method: 'GET' | 'POST'; params: [string, st
       ['total_ombrin_required', '25'],
       ['attendance_assistant', '0'],
       ['createdBy', coordinator.userId],
+      ['invited_profession', '1,2'],
+      ['radius', '250'],
     ],
   },
   getBatchList: { method: 'GET', params: [] },

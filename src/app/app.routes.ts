@@ -55,6 +55,20 @@ export const routes: Routes = [
     loadChildren: () => import('./pages/profile/profile.module').then((m) => m.ProfilePageModule),
   },
   {
+    path: 'coordinatorevents',
+    canActivate: [AuthGuard],
+    loadChildren: () =>
+      import('./pages/coordinatorevents/coordinatorevents.module').then(
+        (m) => m.CoordinatorEventsPageModule,
+      ),
+  },
+  {
+    path: 'createevent',
+    canActivate: [AuthGuard],
+    loadChildren: () =>
+      import('./pages/createevent/createevent.module').then((m) => m.CreateEventPageModule),
+  },
+  {
     path: 'logout',
     canActivate: [AuthGuard],
     loadChildren: () => import('./pages/logout/logout.module').then((m) => m.LogoutPageModule),
@@ -64,6 +78,12 @@ export const routes: Routes = [
     canActivate: [AuthGuard],
     loadChildren: () =>
       import('./pages/updateprofile/updateprofile.module').then((m) => m.UpdateprofilePageModule),
+  },
+  {
+    path: 'generate-qr',
+    canActivate: [AuthGuard],
+    loadChildren: () =>
+      import('./components/generate-qr/generate-qr.module').then((m) => m.GenerateQrPageModule),
   },
   {
     path: 'scanqr',

@@ -124,6 +124,11 @@ CREATE TABLE IF NOT EXISTS event_invited_batches (
   batch_no TEXT NOT NULL REFERENCES batches(batch_no),
   PRIMARY KEY (event_id, batch_no)
 );
+CREATE TABLE IF NOT EXISTS event_invited_professions (
+  event_id INTEGER NOT NULL REFERENCES events(id) ON DELETE CASCADE,
+  profession_id INTEGER NOT NULL REFERENCES professions(id),
+  PRIMARY KEY (event_id, profession_id)
+);
 CREATE TABLE IF NOT EXISTS registrations (
   event_id INTEGER NOT NULL REFERENCES events(id) ON DELETE CASCADE,
   user_id INTEGER NOT NULL REFERENCES members(id),

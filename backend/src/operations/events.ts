@@ -232,6 +232,9 @@ export const createEvent = operation({
     total_ombrin_required: number({ min: 1, max: 100_000, integer: true }),
     attendance_assistant: number({ min: 0, max: 10_000, integer: true }),
     createdBy: id(),
+    // The occupation groups invited and the geofence radius in metres, which the form asks for.
+    invited_profession: idList(),
+    radius: number({ min: 1, max: 100_000 }),
   },
   run(v, ctx) {
     const { db } = ctx;
@@ -255,6 +258,11 @@ export const createEvent = operation({
     for (const d of v.invited_from) {
       if (!exists(db, 'dzongkhags', d)) return invalid('UNKNOWN_REFERENCE', 'invited_from', `No district ${d}.`);
     }
+    for (const p of v.invited_profession) {
+      if (!exists(db, 'professions', p)) {
+        return invalid('UNKNOWN_REFERENCE', 'invited_profession', `No occupation group ${p}.`);
+      }
+    }
     for (const b of v.invited_batch) {
       if (!db.prepare('SELECT 1 FROM batches WHERE batch_no = ?').get(b)) {
         return invalid('UNKNOWN_REFERENCE', 'invited_batch', `No batch ${b}.`);
@@ -264,11 +272,13 @@ export const createEvent = operation({
     if (!coordinator || coordinator.user_type !== 2) {
       return invalid('UNKNOWN_REFERENCE', 'coordinator_id', 'The coordinator is not a known coordinator.');
     }
-    if (v.endDate < v.startDate) return invalid('END_BEFORE_START', 'endDate', 'The event ends before it starts.');
+    // A well-formed request that the data refuse: an outcome the app reports as a failure.
+    if (v.endDate < v.startDate) {
+      return outcome('END_BEFORE_START', { key: 'endDate', message: 'The event ends before it starts.' });
+    }
     const eventId = db.transaction(() => {
       const stamp = ctx.now().toISOString();
-      // The form asks for a radius but the request carries none, so the event takes the default
-      // radius around its district's centre; coordinators can move it later.
+      // The event's site is its district's centre, with the radius the coordinator typed.
       const id = db
         .prepare(
           `INSERT INTO events (title, category_id, type_id, description, dzongkhag_id, start_date, end_date,
@@ -293,7 +303,7 @@ export const createEvent = operation({
           v.attendance_assistant,
           district.latitude,
           district.longitude,
-          ctx.settings.defaultEventRadiusM,
+          v.radius,
           v.createdBy,
           stamp,
         ).lastInsertRowid;
@@ -301,6 +311,8 @@ export const createEvent = operation({
       for (const d of v.invited_from) from.run(id, d);
       const batch = db.prepare('INSERT INTO event_invited_batches (event_id, batch_no) VALUES (?, ?)');
       for (const b of v.invited_batch) batch.run(id, b);
+      const profession = db.prepare('INSERT INTO event_invited_professions (event_id, profession_id) VALUES (?, ?)');
+      for (const p of v.invited_profession) profession.run(id, p);
       return id;
     })();
     return outcome('SUCCESS', { eventId: idText(eventId) });

@@ -95,9 +95,11 @@ describe('ApiService', () => {
           total_ombrin_required: 25,
           attendance_assistant: 0,
           createdBy: 41,
+          invited_profession: ['2', 6],
+          radius: 2.5,
         }),
       'GET',
-      'createEvent&title=Clean-up&eventCategory_id=1&eventType_id=2&description=Bring%20gloves&dzongkhag_id=4&startDate=2026-12-01&endDate=2026-12-03&startTime=08%3A30&endTime=17%3A00&invited_from=1%2C3&invited_batch=7%2C8&coordinator_id=5&expected_working_days=2&total_ombrin_required=25&attendance_assistant=0&createdBy=41',
+      'createEvent&title=Clean-up&eventCategory_id=1&eventType_id=2&description=Bring%20gloves&dzongkhag_id=4&startDate=2026-12-01&endDate=2026-12-03&startTime=08%3A30&endTime=17%3A00&invited_from=1%2C3&invited_batch=7%2C8&coordinator_id=5&expected_working_days=2&total_ombrin_required=25&attendance_assistant=0&createdBy=41&invited_profession=2%2C6&radius=2.5',
     ],
     ['getBatchList', (a) => a.getBatchList(), 'GET', 'getBatchList'],
     [

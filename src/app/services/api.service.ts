@@ -54,6 +54,10 @@ export interface CreateEventRequest {
   total_ombrin_required: QueryValue;
   attendance_assistant: QueryValue;
   createdBy: QueryValue;
+  /** The chosen occupation-group ids, in option-list order. */
+  invited_profession: QueryValue;
+  /** The geofence radius in metres, as typed. */
+  radius: QueryValue;
 }
 
 export interface QrAttendanceRequest {
@@ -204,6 +208,8 @@ export class ApiService {
       ['total_ombrin_required', request.total_ombrin_required],
       ['attendance_assistant', request.attendance_assistant],
       ['createdBy', request.createdBy],
+      ['invited_profession', request.invited_profession],
+      ['radius', request.radius],
     ]);
   }
 

@@ -1,0 +1,259 @@
+import { type Page } from '@playwright/test';
+import jsQR from 'jsqr';
+import { DEMO_EVENTS, DEMO_PASSWORD_DEFAULT } from '../backend/src/seed/demo-accounts';
+import {
+  alertDialog,
+  expect,
+  expectAlert,
+  field,
+  navigateInApp,
+  tapAlertButton,
+  test,
+} from './support/app';
+import { DEMO_MEMBERS, submitLogin, type Member } from './support/session';
+
+const SERVICE = 'http://127.0.0.1:8300';
+const api = (query: string) => `${SERVICE}/ombrisaAPI/index.php?apiType=${query}`;
+const { coordinator, member, notEmployed } = DEMO_MEMBERS;
+
+/**
+ * Signs in on a device that confirmed its code before, then opens `path` inside the app. Waits
+ * for the stored record rather than for the screen after the login, so it does not depend on it.
+ */
+async function signInAndOpen(page: Page, who: Member, path: string): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('two_factor_authentication', 'true');
+    localStorage.setItem('initMessage', 'TRUE');
+  });
+  await page.goto('/login');
+  await submitLogin(page, who.cid, DEMO_PASSWORD_DEFAULT);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('USER_INFO'))).not.toBeNull();
+  await navigateInApp(page, path);
+  await expect(page).toHaveURL(new RegExp(`${path}$`));
+}
+
+/** Opens a choice dialog and ticks the given options, then confirms. */
+async function choose(page: Page, label: string, options: string[]): Promise<void> {
+  await page.locator(`ion-select[label="${label}"]`).click();
+  const dialog = alertDialog(page);
+  await expect(dialog.locator('.alert-title')).toHaveText(label);
+  for (const option of options) {
+    await dialog
+      .locator('button.alert-radio-button, button.alert-checkbox-button', { hasText: option })
+      .click();
+  }
+  await tapAlertButton(page, 'OK');
+}
+
+/** Opens a date or time picker, optionally turns one wheel to a value, and confirms with "Done". */
+async function pick(page: Page, label: string, wheelValue?: string): Promise<void> {
+  await page.locator(`ion-input[label="${label}"]`).click();
+  const picker = page.locator('ion-modal.picker-modal ion-datetime');
+  await expect(picker).toBeVisible();
+  if (wheelValue !== undefined) {
+    const option = picker.locator('ion-picker-column-option', {
+      hasText: new RegExp(`^${wheelValue}$`),
+    });
+    await option.click();
+    await expect(option).toHaveClass(/option-active/);
+  }
+  await picker.locator('#confirm-button').click();
+  await expect(page.locator('ion-modal.picker-modal')).toBeHidden();
+}
+
+/** The QR symbol drawn in the dialog, decoded from the image's own pixels. */
+async function decodeQrImage(page: Page): Promise<string | undefined> {
+  const image = page.locator('ion-modal app-generate-qr img.qrclass');
+  await expect(image).toBeVisible();
+  const pixels = await image.evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(img, 0, 0);
+    const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
+    return { data: Array.from(data), width, height };
+  });
+  return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data;
+}
+
+test.describe('events for coordinators', () => {
+  test('a coordinator creates an event for a district and batch; it is listed for both; its QR code decodes to the payload', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(60_000);
+    const title = `Harbour Wall Repairs ${Date.now()}`;
+    await signInAndOpen(page, coordinator, '/createevent');
+    await expect(page.getByRole('heading', { name: 'Create an event' })).toBeVisible();
+    const create = page.locator('ion-button', { hasText: 'Create Event' });
+    await expect(create).toHaveAttribute('disabled');
+
+    await field(page, 'Event Title').fill(title);
+    await choose(page, 'Event Category', ['Community Service']);
+    await choose(page, 'Event Type', ['Clean-up Drive']);
+    await page
+      .getByRole('textbox', { name: 'Event Details' })
+      .fill('Scrape, patch & paint.\nBring gloves.');
+    await choose(page, 'Location', ['Varuth']);
+    await pick(page, 'Start Date');
+    const nextYear = String(new Date().getFullYear() + 1);
+    await pick(page, 'End Date', nextYear);
+    await pick(page, 'Start Time');
+    await pick(page, 'End Time');
+    await choose(page, 'Invite Ombrins From', ['Varuth']);
+    await choose(page, 'Invite Ombrins-Occupation Group', ['Engineering', 'Health Services']);
+    await choose(page, 'Invite Ombrins Batch', [member.batchNo]);
+    await choose(page, 'Coordinator', [coordinator.name]);
+    await page.getByRole('spinbutton', { name: 'Total Ombrins Required' }).fill('12');
+    await page.getByRole('spinbutton', { name: 'Radius(in meters)' }).fill('250');
+
+    const shownStart = await field(page, 'Start Date').inputValue();
+    expect(shownStart).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
+    expect(await field(page, 'End Date').inputValue()).toBe(`${shownStart.slice(0, 6)}${nextYear}`);
+    expect(await field(page, 'Start Time').inputValue()).toMatch(/^\d{2}:\d{2}$/);
+
+    const sent = page.waitForRequest((r) => r.url().includes('apiType=createEvent'));
+    const answered = page.waitForResponse((r) => r.url().includes('apiType=createEvent'));
+    await create.click();
+    const query = new URL((await sent).url()).searchParams;
+    expect([...query.keys()]).toEqual([
+      'apiType',
+      'title',
+      'eventCategory_id',
+      'eventType_id',
+      'description',
+      'dzongkhag_id',
+      'startDate',
+      'endDate',
+      'startTime',
+      'endTime',
+      'invited_from',
+      'invited_batch',
+      'coordinator_id',
+      'expected_working_days',
+      'total_ombrin_required',
+      'attendance_assistant',
+      'createdBy',
+      'invited_profession',
+      'radius',
+    ]);
+    const [d, m, y] = shownStart.split('/');
+    expect(query.get('startDate')).toBe(`${y}-${m}-${d}`);
+    expect(query.get('endDate')).toBe(`${nextYear}-${m}-${d}`);
+    expect(['365', '366']).toContain(query.get('expected_working_days'));
+    expect(query.get('description')).toBe('Scrape, patch & paint.\nBring gloves.');
+    // Options in list order (the lookup sorts by name), whatever the order of ticking.
+    expect(query.get('invited_profession')).toBe('2,1');
+    expect(query.get('radius')).toBe('250');
+    const { eventId } = (await (await answered).json()) as { eventId: string };
+
+    await expectAlert(page, 'SUCCESS', 'Event has been created successfully');
+    await tapAlertButton(page, 'OK');
+    await expect(field(page, 'Event Title')).toHaveValue('');
+    await expect(create).toHaveAttribute('disabled');
+
+    // The invited member sees it among the upcoming events.
+    const upcoming = await request.get(
+      api(
+        `userEventList&userId=${member.userId}&locationId=${member.location}&batchNo=${member.batchNo}`,
+      ),
+    );
+    expect(((await upcoming.json()) as { title: string }[]).map((e) => e.title)).toContain(title);
+
+    // The coordinator sees it in the event list.
+    await navigateInApp(page, '/coordinatorevents');
+    const card = page.locator('app-coordinator-events ion-card', { hasText: title });
+    await expect(card).toBeVisible();
+    await expect(card.locator('ion-card-subtitle')).toHaveText(
+      /^[A-Z][a-z]{2} \d{1,2}, \d{4} - [A-Z][a-z]{2} \d{1,2}, \d{4}$/,
+    );
+
+    await card.locator('ion-button', { hasText: 'QR Code' }).click();
+    const dialog = page.locator('ion-modal app-generate-qr');
+    await expect(
+      dialog.getByRole('heading', { name: 'Scan me to record your attendance' }),
+    ).toBeVisible();
+    await expect(dialog.locator('ion-card-title')).toHaveText(title);
+    expect(await decodeQrImage(page)).toBe(`{"id":"${eventId}","site":"${SERVICE}"}`);
+
+    // Closing the dialog reloads the list.
+    const reloaded = page.waitForRequest((r) => r.url().includes('apiType=coordinatorEventList'));
+    await dialog.locator('.frame-back').click();
+    await reloaded;
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(card).toBeVisible();
+  });
+
+  test('absent days typed with a search active are stored for that member', async ({
+    page,
+    request,
+  }) => {
+    const contribution = async () => {
+      const reply = await request.get(api(`myContribution&userId=${notEmployed.userId}`));
+      const list = (await reply.json()) as { eventId: string; total_absent_days: number }[];
+      return list.find((c) => c.eventId === DEMO_EVENTS.past.id)?.total_absent_days;
+    };
+    const before = await contribution();
+    const typed = before === 4 ? '5' : '4';
+
+    try {
+      await signInAndOpen(page, coordinator, '/coordinatorevents');
+      const card = page.locator('ion-card', { hasText: DEMO_EVENTS.past.title });
+      await card.locator('ion-button', { hasText: 'Attendance' }).click();
+      const sheet = page.locator('ion-modal app-attendance');
+      await expect(sheet.locator('.band h2')).toHaveText(DEMO_EVENTS.past.title);
+      const rows = sheet.locator('.member');
+      await expect(rows).toHaveCount(3);
+
+      const search = sheet.locator('ion-searchbar input');
+      await search.fill('joren');
+      await expect(rows).toHaveCount(1);
+      await expect(rows.first().locator('h3')).toHaveText(
+        `${notEmployed.name}(${notEmployed.did})`,
+      );
+      const days = sheet.getByRole('textbox', {
+        name: `Absent days of ${notEmployed.name}(${notEmployed.did})`,
+      });
+      await days.pressSequentially(`-${typed}x`);
+      await expect(days).toHaveValue(typed);
+
+      // The value stays with the member while the search changes.
+      await search.fill('zz');
+      await expect(sheet.getByText('No Registered Ombrins Found')).toBeVisible();
+      await expect(sheet.locator('ion-button', { hasText: 'Submit' })).toHaveCount(0);
+      await search.fill('');
+      await expect(rows).toHaveCount(3);
+      await expect(days).toHaveValue(typed);
+
+      await search.fill('PELL');
+      await expect(rows).toHaveCount(1);
+      const saved = page.waitForRequest((r) => r.url().includes('apiType=saveAttendance'));
+      await sheet.locator('ion-button', { hasText: 'Submit' }).click();
+      expect(new URL((await saved).url()).searchParams.get('attendanceStr')).toBe(
+        `${DEMO_EVENTS.past.id}~${notEmployed.userId}~${typed}`,
+      );
+      await expectAlert(page, 'SUCCESSFUL', 'Attendance has been successfully updated');
+      await tapAlertButton(page, 'OK');
+      await expect(days).toHaveValue(typed);
+      expect(await contribution()).toBe(Number(typed));
+    } finally {
+      // Leave the demo data as other journeys expect it.
+      await request.get(
+        api(
+          `saveAttendance&attendanceStr=${DEMO_EVENTS.past.id}~${notEmployed.userId}~${before ?? 0}`,
+        ),
+      );
+    }
+  });
+
+  test('the QR code route opened without an event shows an empty card', async ({ page }) => {
+    await signInAndOpen(page, coordinator, '/generate-qr');
+    await expect(
+      page.getByRole('heading', { name: 'Scan me to record your attendance' }),
+    ).toBeVisible();
+    await expect(page.locator('app-generate-qr ion-card-title')).toHaveText('No event selected');
+    await expect(page.locator('app-generate-qr img.qrclass')).toHaveCount(0);
+  });
+});

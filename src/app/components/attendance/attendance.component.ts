@@ -1,0 +1,188 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+import { Scalar, asRecordList, displayText, isScalar, resultOf } from '../../models/reply-values';
+import { PageFrameComponent } from '../../page-frame/page-frame.component';
+import { ApiService } from '../../services/api.service';
+import { Overlays } from '../../ui/overlays';
+import { UiService } from '../../ui/ui.service';
+import {
+  SheetMember,
+  attendanceString,
+  digitsOnly,
+  matchingMembers,
+  toSheetMembers,
+  visibleRange,
+} from './attendance-sheet';
+
+/** Height of one member's row, in CSS pixels; the stylesheet uses the same figure. */
+export const ROW_HEIGHT = 80;
+/** Rows drawn beyond each edge of the screen, so that a fling shows no blank band. */
+const OVERSCAN = 8;
+/** Used until the dialog has been measured (and in test environments without layout). */
+const DEFAULT_VIEWPORT = 800;
+
+/**
+ * The attendance sheet of one event: every registered member with an input for the days absent,
+ * sent whole in one request. Only the rows on screen are drawn, so that searching and typing stay
+ * quick on a sheet of thousands of members. The sheet stays open and filled after each outcome.
+ */
+@Component({
+  selector: 'app-attendance',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    PageFrameComponent,
+    IonHeader,
+    IonToolbar,
+    IonSearchbar,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+  ],
+  templateUrl: './attendance.component.html',
+  styleUrl: './attendance.component.scss',
+})
+export class AttendanceComponent implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly ui = inject(UiService);
+  private readonly overlays = inject(Overlays);
+  private readonly content = viewChild.required(IonContent);
+  private readonly contentElement = viewChild.required(IonContent, { read: ElementRef });
+
+  readonly id = input<unknown>();
+  readonly title = input<unknown>();
+
+  /** The event's identifier as the service sent it (a text or a number). */
+  eventId: Scalar | undefined;
+  protected readonly eventTitle = computed(() => displayText(this.title()));
+
+  /** The whole reply, as loaded. */
+  readonly loadedDataList = signal<readonly SheetMember[]>([]);
+  /** The members shown: all of them, or those matching the search, in the same order. */
+  readonly dataList = signal<readonly SheetMember[]>([]);
+  attendanceStr = '';
+  status = '';
+  message = '';
+
+  protected readonly loading = signal(true);
+  protected readonly rowHeight = ROW_HEIGHT;
+  /** The row at the top of the screen. */
+  private readonly topRow = signal(0);
+  private readonly viewportHeight = signal(DEFAULT_VIEWPORT);
+  protected readonly window = computed(() => {
+    const members = this.dataList();
+    const { first, last } = visibleRange(
+      members.length,
+      this.topRow() * ROW_HEIGHT,
+      this.viewportHeight(),
+      ROW_HEIGHT,
+      OVERSCAN,
+    );
+    return { first, rows: members.slice(first, last) };
+  });
+
+  constructor() {
+    addIcons({ add });
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      const host: HTMLElement = this.contentElement().nativeElement;
+      const measure = () => {
+        if (host.clientHeight > 0) this.viewportHeight.set(host.clientHeight);
+      };
+      measure();
+      if (typeof ResizeObserver === 'undefined') return;
+      const observer = new ResizeObserver(measure);
+      observer.observe(host);
+      destroyRef.onDestroy(() => observer.disconnect());
+    });
+  }
+
+  ngOnInit(): void {
+    const id = this.id();
+    this.eventId = isScalar(id) ? id : undefined;
+    void this.load();
+  }
+
+  /** Search: every member for an empty text, otherwise those whose name contains it. */
+  filterList(event: Event): void {
+    const text = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+    this.initializeItems();
+    if (text !== '') this.dataList.set(matchingMembers(this.loadedDataList(), text));
+    this.topRow.set(0);
+    void this.content().scrollToTop(0);
+  }
+
+  initializeItems(): void {
+    this.dataList.set(this.loadedDataList());
+  }
+
+  /** Sends the members shown, in order, with the days typed for each. */
+  async sendAttendance(): Promise<void> {
+    this.attendanceStr = '';
+    const shown = this.dataList();
+    if (shown.length === 0) return;
+    this.attendanceStr = attendanceString(this.eventId, shown);
+    const result = await this.api.postOmbrinAttendance(this.attendanceStr);
+    // A lost request shows nothing; everything typed stays for another try.
+    if (!result.ok) return;
+    if (resultOf(result.value) === 'SUCCESS') {
+      this.status = 'Successful';
+      this.message = 'Attendance has been successfully updated';
+    } else {
+      this.status = 'Failure';
+      this.message = 'Attendance update failed, please try again';
+    }
+    void this.ui.presentAlert(this.status, this.message);
+  }
+
+  dismissModal(): Promise<void> {
+    return this.dismiss();
+  }
+
+  dismiss(): Promise<void> {
+    return this.overlays.closeModal({ dismissed: this.status });
+  }
+
+  protected typed(member: SheetMember, event: Event): void {
+    const field = event.target as HTMLInputElement;
+    const digits = digitsOnly(field.value);
+    if (field.value !== digits) field.value = digits;
+    member.absentDays.set(digits);
+  }
+
+  protected scrolled(event: Event): void {
+    const scrollTop = (event as CustomEvent<{ scrollTop?: number }>).detail?.scrollTop ?? 0;
+    const row = Math.max(0, Math.floor(scrollTop / ROW_HEIGHT));
+    // Most scroll events stay within the same row: nothing to redraw.
+    if (row !== this.topRow()) this.topRow.set(row);
+  }
+
+  private async load(): Promise<void> {
+    const result = await this.api.getRegisteredOmbrinList(this.eventId);
+    this.loading.set(false);
+    if (!result.ok) return;
+    const members = toSheetMembers(asRecordList(result.value) ?? []);
+    this.loadedDataList.set(members);
+    this.dataList.set(members);
+  }
+}

@@ -1,0 +1,125 @@
+import { ChangeDetectionStrategy, Component, Type, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { barcode, bookmarks } from 'ionicons/icons';
+import { AttendanceComponent } from '../../components/attendance/attendance.component';
+import { GenerateQrComponent } from '../../components/generate-qr/generate-qr.component';
+import { ReplyRecord, Scalar, asRecordList, displayText } from '../../models/reply-values';
+import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
+import { PageFrameComponent } from '../../page-frame/page-frame.component';
+import { ApiService } from '../../services/api.service';
+import { AuthenticationService } from '../../services/authentication.service';
+import { mediumDate } from '../../ui/dates';
+import { Overlays } from '../../ui/overlays';
+import { UiService } from '../../ui/ui.service';
+
+/** One card of the list, with the entry's values kept as received for the dialogs. */
+export interface CoordinatorEventCard {
+  readonly entry: ReplyRecord;
+  readonly title: string;
+  readonly dates: string;
+  readonly description: string;
+  readonly eventType: string;
+  readonly eventCategory: string;
+}
+
+export function toCard(entry: ReplyRecord): CoordinatorEventCard {
+  return {
+    entry,
+    title: displayText(entry['title']),
+    dates: `${mediumDate(entry['startDate'])} - ${mediumDate(entry['endDate'])}`,
+    description: displayText(entry['description']),
+    eventType: displayText(entry['event_type']),
+    eventCategory: displayText(entry['event_category']),
+  };
+}
+
+/**
+ * The events the signed-in user coordinates. Each card opens the event's QR code or its
+ * attendance sheet as a dialog, and the list reloads whenever a dialog closes.
+ */
+@Component({
+  selector: 'app-coordinator-events',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    PageFrameComponent,
+    IonHeader,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+  ],
+  templateUrl: './coordinatorevents.page.html',
+  styleUrl: './coordinatorevents.page.scss',
+})
+export class CoordinatorEventsPage {
+  private readonly api = inject(ApiService);
+  private readonly auth = inject(AuthenticationService);
+  private readonly ui = inject(UiService);
+  private readonly overlays = inject(Overlays);
+  private readonly nav = inject(NavController);
+
+  readonly dataList = signal<readonly CoordinatorEventCard[]>([]);
+  readonly data: { userId: Scalar | undefined } = { userId: undefined };
+  /** One dialog at a time: a second tap while one opens is ignored. */
+  private dialogOpen = false;
+
+  constructor() {
+    addIcons({ barcode, bookmarks });
+    this.ui.showLoader(1000);
+    this.data.userId = this.auth.storedUserInfo()?.userId;
+    void this.getCoordinatorEventList();
+  }
+
+  /** Replaces the list with the reply; a failed request or a reply that is no list keeps it. */
+  async getCoordinatorEventList(): Promise<void> {
+    const result = await this.api.getCoordinatorEventList(this.data.userId);
+    if (!result.ok) return;
+    const entries = asRecordList(result.value);
+    if (entries) this.dataList.set(entries.map(toCard));
+  }
+
+  generateQRCode(id: unknown, title: unknown, startDate: unknown, endDate: unknown): Promise<void> {
+    return this.openDialog(GenerateQrComponent, { id, title, startDate, endDate });
+  }
+
+  takeAttendance(id: unknown, title: unknown): Promise<void> {
+    return this.openDialog(AttendanceComponent, { id, title });
+  }
+
+  back(): void {
+    void this.nav.back();
+  }
+
+  presentPopover(event: Event): void {
+    void this.overlays.openPopover(CommonpopoverComponent, event);
+  }
+
+  private async openDialog(
+    component: Type<unknown>,
+    props: Record<string, unknown>,
+  ): Promise<void> {
+    if (this.dialogOpen) return;
+    this.dialogOpen = true;
+    try {
+      await this.overlays.openModal(component, props);
+    } finally {
+      this.dialogOpen = false;
+    }
+    // Whatever closed the dialog, the list may have changed meanwhile.
+    await this.getCoordinatorEventList();
+  }
+}
