@@ -44,9 +44,9 @@ class MediaElementTrack implements AudioTrack {
 
   play(): void {
     // The promise rejects when a pause or stop overtakes it, or when the file cannot be played;
-    // neither is an error of the app.
-    this.element.play().catch((error: unknown) => {
-      console.debug('Audio did not start:', error instanceof Error ? error.name : error);
+    // neither is an error of the app. Older web views return no promise at all.
+    Promise.resolve(this.element.play()).catch((error: unknown) => {
+      console.debug('Audio did not start:', nameOf(error));
     });
   }
 
@@ -65,7 +65,7 @@ class MediaElementTrack implements AudioTrack {
     try {
       this.element.currentTime = Math.max(0, seconds);
     } catch (error) {
-      console.debug('Audio could not seek:', error);
+      console.debug('Audio could not seek:', nameOf(error));
     }
   }
 
@@ -88,4 +88,11 @@ class MediaElementTrack implements AudioTrack {
     this.element.removeAttribute('src');
     this.element.load();
   }
+}
+
+/** The kind of a media failure ("AbortError", "NotSupportedError" and so on). */
+function nameOf(error: unknown): string {
+  return typeof error === 'object' && error !== null && 'name' in error
+    ? String(error.name)
+    : String(error);
 }
