@@ -1,27 +1,28 @@
 import { type Page } from '@playwright/test';
-import { DEMO_PASSWORD_DEFAULT } from '../backend/src/seed/demo-accounts';
 import { FAQ, TOR } from '../backend/src/seed/seed';
 import { sharedSettings } from '../src/environments/shared-settings';
 import { version } from '../package.json';
-import { expect, navigateInApp, test } from './support/app';
-import { DEMO_MEMBERS, submitLogin } from './support/session';
+import { expectAccessible } from './support/a11y';
+import { expect, test, toast } from './support/app';
+import { snap } from './support/gallery';
+import { DEMO_MEMBERS, signIn } from './support/session';
 
-/** Signs in on a trusted device and opens the screen, whatever the sign-in leads to first. */
-async function signedInOn(page: Page, path: string): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('two_factor_authentication', 'true');
-    localStorage.setItem('initMessage', 'TRUE');
-  });
-  await page.goto('/login');
-  await submitLogin(page, DEMO_MEMBERS.member.cid, DEMO_PASSWORD_DEFAULT);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('USER_INFO'))).not.toBeNull();
-  await navigateInApp(page, path);
+/** From the dashboard to the settings screen, by the frame's menu. */
+async function openSettings(page: Page): Promise<void> {
+  await page.locator('app-dashboard').getByRole('button', { name: 'More options' }).click();
+  await page.locator('ion-popover ion-item', { hasText: 'Setting' }).click();
+  await expect(page).toHaveURL(/\/settings$/);
+}
+
+async function openFromSettings(page: Page, label: string, path: string): Promise<void> {
+  await openSettings(page);
+  await page.locator('app-settings ion-item', { hasText: label }).click();
   await expect(page).toHaveURL(new RegExp(`${path}$`));
 }
 
 /** Each block of a reference list: its heading and its text, as shown. */
 async function blocks(page: Page, screen: string): Promise<[string, string][]> {
-  const entries = page.locator(`${screen} ion-list.entry`);
+  const entries = page.locator(`${screen} .entry`);
   await expect(entries.first()).toBeVisible();
   const shown: [string, string][] = [];
   for (const entry of await entries.all()) {
@@ -34,29 +35,35 @@ async function blocks(page: Page, screen: string): Promise<[string, string][]> {
 }
 
 test.describe('information screens', () => {
+  test.beforeEach(async ({ page }) => {
+    await signIn(page, DEMO_MEMBERS.member);
+    // The shell's start-up toast is not part of these screens' accessibility checks.
+    await expect(toast(page, 'Your back online')).toBeHidden();
+  });
+
   test('the questions and answers come from the service in order, markup shown as written', async ({
     page,
   }) => {
-    await signedInOn(page, '/faq');
+    await openFromSettings(page, 'FAQ', '/faq');
     await expect(page.locator('app-faq ion-list-header').first()).toHaveText(
       'Frequently Asked Questions',
     );
     expect(await blocks(page, 'app-faq')).toEqual(FAQ);
-    const markup = FAQ.find(([question]) => question.includes('<b>'))!;
-    await expect(page.getByRole('heading', { name: markup[0] })).toBeVisible();
-    await expect(page.locator('app-faq ion-list.entry b')).toHaveCount(0);
+    const [question] = FAQ.find(([heading]) => heading.includes('<b>'))!;
+    await expect(page.getByRole('heading', { name: question })).toBeVisible();
+    await expect(page.locator('app-faq .entry b')).toHaveCount(0);
+    await snap(page, 'faq');
+    await expectAccessible(page, 'faq');
   });
 
   test('the terms come from the service in order, markup shown as written', async ({ page }) => {
-    await signedInOn(page, '/tor');
+    await openFromSettings(page, 'Terms and Privacy Policy', '/tor');
     await expect(page.locator('app-tor ion-list-header').first()).toHaveText(
       'Terms and Privacy Policy',
     );
     expect(await blocks(page, 'app-tor')).toEqual(TOR);
-    await expect(
-      page.getByText('Text such as <i>this</i> &amp; that', { exact: false }),
-    ).toBeVisible();
-    await expect(page.locator('app-tor ion-list.entry i')).toHaveCount(0);
+    await expect(page.locator('app-tor .entry i')).toHaveCount(0);
+    await expectAccessible(page, 'tor');
   });
 
   test('the contact page dials the office and writes to it from its icons only', async ({
@@ -78,7 +85,12 @@ test.describe('information screens', () => {
         true,
       );
     });
-    await signedInOn(page, '/contactus');
+    // Signed in again, so that the recorder is in place from the first page on.
+    await signIn(page, DEMO_MEMBERS.member);
+    await expect(toast(page, 'Your back online')).toBeHidden();
+    await page.locator('app-dashboard ion-footer ion-button', { hasText: 'Contact Us' }).click();
+    await expect(page).toHaveURL(/\/contactus$/);
+
     const { contact } = sharedSettings;
     const screen = page.locator('app-contactus');
     await expect(screen.getByText('Contact Us', { exact: true })).toBeVisible();
@@ -88,11 +100,14 @@ test.describe('information screens', () => {
       await expect(screen.getByRole('heading', { name: person.name })).toBeVisible();
       await expect(screen.getByText(person.role, { exact: true })).toBeVisible();
     }
+    await snap(page, 'contactus');
+    await expectAccessible(page, 'contactus');
     const followed = () =>
       page.evaluate(() => (window as unknown as { __followed: string[] }).__followed);
 
     await screen.getByText(contact.officePhoneDisplay).click();
     await screen.getByText(contact.officeEmail).click();
+    await screen.getByRole('heading', { name: contact.contributors[0].name }).click();
     expect(await followed()).toEqual([]);
 
     await screen.getByRole('button', { name: 'Call the head office' }).click();
@@ -112,13 +127,14 @@ test.describe('information screens', () => {
     await context.route(`${url}/**`, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>Health authority</title>' }),
     );
-    await signedInOn(page, '/disclaimer');
+    await openFromSettings(page, 'Disclaimer', '/disclaimer');
     const screen = page.locator('app-disclaimer');
     await expect(screen.getByText('Disclaimer', { exact: true })).toBeVisible();
     await expect(screen.locator('ion-item ion-label')).toHaveText(
       sharedSettings.disclaimerText + url,
       { useInnerText: true },
     );
+    await expectAccessible(page, 'disclaimer');
     const popup = context.waitForEvent('page');
     await screen.getByRole('link', { name: url }).click();
     const site = await popup;
@@ -127,25 +143,32 @@ test.describe('information screens', () => {
   });
 
   test('the app information shows the version of the package', async ({ page }) => {
-    await signedInOn(page, '/appinfo');
+    await openFromSettings(page, 'App Info', '/appinfo');
     const screen = page.locator('app-appinfo');
     await expect(screen.getByRole('heading', { name: 'Ombrisa Mobile App' })).toBeVisible();
     await expect(screen.locator('.version')).toHaveText(`Version ${version}`);
     await expect(screen.getByText(sharedSettings.organisationLine)).toBeVisible();
     await expect(screen.locator('ion-header ion-button')).toHaveCount(1);
     await expect(screen.locator('ion-header img')).toHaveCount(0);
+    await snap(page, 'appinfo');
+    await expectAccessible(page, 'appinfo');
+    await screen.locator('ion-header ion-button').click();
+    await expect(page).toHaveURL(/\/settings$/);
   });
 
-  for (const [path, header] of [
-    ['/entertainment', 'Entertainment'],
-    ['/shop', 'Ombrisa Shop'],
+  for (const [tile, selector, header] of [
+    ['Entertainment', 'app-entertainment', 'Entertainment'],
+    ['Store', 'app-ombrisa-shop', 'Ombrisa Shop'],
   ]) {
     test(`${header} is coming soon`, async ({ page }) => {
-      await signedInOn(page, path);
-      const screen = page.locator(path === '/shop' ? 'app-ombrisa-shop' : 'app-entertainment');
+      await page.locator('app-dashboard .tile', { hasText: tile }).click();
+      const screen = page.locator(selector);
       await expect(screen.locator('ion-list-header')).toHaveText(header);
       await expect(screen.getByText('This feature is coming soon')).toBeVisible();
       await expect(screen.locator('img[src="assets/empty-state.svg"]')).toBeVisible();
+      await expectAccessible(page, selector.replace('app-', ''));
+      await screen.locator('.frame-back').click();
+      await expect(page).toHaveURL(/\/dashboard$/);
     });
   }
 });

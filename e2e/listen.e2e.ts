@@ -1,20 +1,8 @@
-import { type Page } from '@playwright/test';
-import { DEMO_PASSWORD_DEFAULT } from '../backend/src/seed/demo-accounts';
+import { type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from './support/a11y';
 import { expect, navigateInApp, test } from './support/app';
-import { DEMO_MEMBERS, submitLogin } from './support/session';
-
-/** Signs in on a trusted device and opens the screen, whatever the sign-in leads to first. */
-async function signedInOn(page: Page, path: string): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('two_factor_authentication', 'true');
-    localStorage.setItem('initMessage', 'TRUE');
-  });
-  await page.goto('/login');
-  await submitLogin(page, DEMO_MEMBERS.member.cid, DEMO_PASSWORD_DEFAULT);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('USER_INFO'))).not.toBeNull();
-  await navigateInApp(page, path);
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
-}
+import { snap } from './support/gallery';
+import { DEMO_MEMBERS, signIn } from './support/session';
 
 interface MediaState {
   src: string;
@@ -35,8 +23,22 @@ function media(page: Page): Promise<MediaState[]> {
   );
 }
 
+/** The files that are sounding now. */
 const sounding = async (page: Page) =>
   (await media(page)).filter((element) => !element.paused).map((element) => element.src);
+
+/** The common popover's "Setting", from the screen on top. */
+async function openSettings(page: Page, screen: Locator): Promise<void> {
+  await screen.getByRole('button', { name: 'More options' }).click();
+  await page.locator('ion-popover ion-item', { hasText: 'Setting' }).click();
+  await expect(page).toHaveURL(/\/settings$/);
+}
+
+async function openListenFromSettings(page: Page): Promise<Locator> {
+  await page.locator('app-settings ion-item', { hasText: 'Listen to Zhabten' }).click();
+  await expect(page).toHaveURL(/\/listen$/);
+  return page.locator('app-listen');
+}
 
 test.describe('listen', () => {
   test.beforeEach(async ({ page }) => {
@@ -50,11 +52,12 @@ test.describe('listen', () => {
         return play.call(this);
       };
     });
-    await signedInOn(page, '/listen');
+    await signIn(page, DEMO_MEMBERS.member);
   });
 
-  test('plays, follows, switches, and pauses under another screen', async ({ page }) => {
-    const screen = page.locator('app-listen');
+  test('plays, follows, switches tracks, and a fresh visit starts with none', async ({ page }) => {
+    await openSettings(page, page.locator('app-dashboard'));
+    let screen = await openListenFromSettings(page);
     await expect(screen.getByText('Listen (Click on the item to play)')).toBeVisible();
     const rows = screen.locator('ion-list ion-item');
     await expect(rows).toHaveCount(2);
@@ -76,6 +79,8 @@ test.describe('listen', () => {
     await expect.poll(position, { timeout: 5000 }).toBeGreaterThan(0);
     const earlier = await position();
     await expect.poll(position, { timeout: 5000 }).toBeGreaterThan(earlier);
+    await snap(page, 'listen');
+    await expectAccessible(page, 'listen');
 
     // Next switches tracks; only one sounds.
     await bar.getByRole('button', { name: 'Next track' }).click();
@@ -83,7 +88,7 @@ test.describe('listen', () => {
     await expect(rows.nth(1).locator('ion-label')).toHaveClass(/ion-color-primary/);
     await expect.poll(() => sounding(page)).toEqual(['/assets/mp3/code-of-honor.mp3']);
 
-    // Previous from the first wraps to the last, tapping a row switches too.
+    // Tapping a row switches too; previous from the first wraps round to the last.
     await rows.nth(0).click();
     await expect(bar.locator('.player-title')).toHaveText(firstTitle);
     await bar.getByRole('button', { name: 'Previous track' }).click();
@@ -98,49 +103,67 @@ test.describe('listen', () => {
     await expect(bar.getByRole('button', { name: 'Pause' })).toBeVisible();
     await expect.poll(() => sounding(page)).toEqual(['/assets/mp3/code-of-honor.mp3']);
 
-    // Opening another screen on top (here the logout, from the frame's menu) pauses at once.
-    await screen.getByRole('button', { name: 'More options' }).click();
-    await page.locator('ion-popover ion-item', { hasText: 'Logout' }).click();
+    // "Setting" returns to the settings screen below, closing this one: playback stops with it.
+    await openSettings(page, screen);
     await expect.poll(() => sounding(page)).toEqual([]);
-    await expect(page).toHaveURL(/\/login$/);
 
-    // The listen screen stayed on the stack below; going to it again returns to it, paused.
-    await submitLogin(page, DEMO_MEMBERS.member.cid, DEMO_PASSWORD_DEFAULT);
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('USER_INFO'))).not.toBeNull();
-    await navigateInApp(page, '/listen');
+    // Coming in again is a fresh visit: no active track, and the earlier player stays silent.
+    screen = await openListenFromSettings(page);
     await expect(page.locator('app-listen')).toHaveCount(1);
+    await expect(screen.locator('.player-bar')).toHaveCount(0);
+    await expect(screen.locator('ion-label.ion-color-primary')).toHaveCount(0);
+    expect(await sounding(page)).toEqual([]);
+
+    // With nothing played, the back arrow returns to the screen before.
+    await screen.locator('.frame-back').click();
+    await expect(page).toHaveURL(/\/settings$/);
+  });
+
+  test('a screen opened on top pauses; coming back shows the paused bar', async ({ page }) => {
+    await navigateInApp(page, '/listen');
+    const screen = page.locator('app-listen');
+    const bar = screen.locator('.player-bar');
+    await screen.locator('ion-list ion-item').nth(1).click();
+    await expect(bar.getByRole('button', { name: 'Pause' })).toBeVisible();
+    await expect.poll(() => sounding(page)).toEqual(['/assets/mp3/code-of-honor.mp3']);
+
+    await openSettings(page, screen);
+    await expect.poll(() => sounding(page)).toEqual([]);
+
+    await page.locator('app-settings .frame-back').click();
+    await expect(page).toHaveURL(/\/listen$/);
     await expect(bar.locator('.player-title')).toHaveText('Ombrisa Honour Code');
     await expect(bar.getByRole('button', { name: 'Play' })).toBeVisible();
     expect(await sounding(page)).toEqual([]);
+
+    // It plays on from where it was.
+    const [paused] = await media(page);
+    await bar.getByRole('button', { name: 'Play' }).click();
+    await expect.poll(() => sounding(page)).toEqual(['/assets/mp3/code-of-honor.mp3']);
+    expect((await media(page))[0].currentTime).toBeGreaterThanOrEqual(paused.currentTime);
   });
 
-  test('the back arrow pauses and leaves; a fresh visit starts with no track', async ({ page }) => {
-    const screen = page.locator('app-listen');
-    await screen.locator('ion-list ion-item').nth(1).click();
-    await expect(screen.locator('.player-bar .player-title')).toHaveText('Ombrisa Honour Code');
-    await expect.poll(() => sounding(page)).toEqual(['/assets/mp3/code-of-honor.mp3']);
+  test('the back arrow pauses and leaves', async ({ page }) => {
+    await openSettings(page, page.locator('app-dashboard'));
+    const screen = await openListenFromSettings(page);
+    await screen.locator('ion-list ion-item').nth(0).click();
+    await expect.poll(() => sounding(page)).toEqual(['/assets/mp3/zhabten.mp3']);
 
     await screen.locator('.frame-back').click();
-    await expect(page).toHaveURL(/\/login$/);
-    expect(await sounding(page)).toEqual([]);
-
-    await navigateInApp(page, '/listen');
-    await expect(page.locator('app-listen')).toHaveCount(1);
-    await expect(page.locator('app-listen .player-bar')).toHaveCount(0);
-    expect(await sounding(page)).toEqual([]);
+    await expect(page).toHaveURL(/\/settings$/);
+    await expect.poll(() => sounding(page)).toEqual([]);
   });
 
   test('releasing the slider half-way moves playback to half the track', async ({ page }) => {
+    await navigateInApp(page, '/listen');
     const screen = page.locator('app-listen');
     await screen.locator('ion-list ion-item').nth(0).click();
     const bar = screen.locator('.player-bar');
-    await expect(bar.getByRole('button', { name: 'Pause' })).toBeVisible();
     await bar.getByRole('button', { name: 'Pause' }).click();
     await expect.poll(async () => (await media(page))[0]?.duration).toBeGreaterThan(0);
 
-    const track = bar.locator('ion-range');
-    const box = (await track.boundingBox())!;
-    // The bar runs between the range's side paddings; its middle is the range's middle.
+    const box = (await bar.locator('ion-range').boundingBox())!;
+    // The range's bar is centred in it, between equal side paddings.
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     const [{ currentTime, duration }] = await media(page);
     expect(currentTime / duration).toBeGreaterThan(0.45);

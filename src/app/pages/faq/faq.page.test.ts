@@ -23,7 +23,7 @@ describe('FaqPage', () => {
 
   const el = (): HTMLElement => fixture.nativeElement;
   const blocks = () =>
-    [...el().querySelectorAll('ion-list.entry')].map((block) => [
+    [...el().querySelectorAll('.entry')].map((block) => [
       block.querySelector('h2')?.textContent,
       block.querySelector('ion-item ion-label')?.textContent,
     ]);
@@ -56,7 +56,7 @@ describe('FaqPage', () => {
       ['Why does this answer show <b>tags</b>?', 'Shown as <i>is</i> &amp; kept'],
       ['What is the Ombrisa programme?', 'A national volunteer service.'],
     ]);
-    expect(el().querySelector('ion-list.entry b, ion-list.entry i')).toBeNull();
+    expect(el().querySelector('.entry b, .entry i')).toBeNull();
     expect(openLoaders()).toEqual([]);
   });
 

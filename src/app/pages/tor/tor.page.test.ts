@@ -22,7 +22,7 @@ describe('TorPage', () => {
 
   const el = (): HTMLElement => fixture.nativeElement;
   const blocks = () =>
-    [...el().querySelectorAll('ion-list.entry')].map((block) => [
+    [...el().querySelectorAll('.entry')].map((block) => [
       block.querySelector('h2')?.textContent,
       block.querySelector('ion-item ion-label')?.textContent,
     ]);

@@ -3,7 +3,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { NavController } from '@ionic/angular/nav-controller';
 import { QueryValue } from '../../services/query-string';
@@ -20,7 +19,7 @@ import { TorEntry, torListFrom } from './tor-entry';
 @Component({
   selector: 'app-tor',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonContent, IonList, IonListHeader, IonItem, IonLabel, PageFrameComponent],
+  imports: [IonHeader, IonContent, IonListHeader, IonItem, IonLabel, PageFrameComponent],
   templateUrl: './tor.page.html',
   styleUrl: './tor.page.scss',
 })
