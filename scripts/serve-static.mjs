@@ -30,11 +30,33 @@ createServer((request, response) => {
   if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
     file = join(root, 'index.html');
   }
-  response.writeHead(200, {
+  const headers = {
     'Content-Type': types[extname(file)] ?? 'application/octet-stream',
     'Cache-Control': file.endsWith('index.html')
       ? 'no-cache'
       : 'public, max-age=31536000, immutable',
+    // Media elements seek by asking for byte ranges, as they do from the phone's web view.
+    'Accept-Ranges': 'bytes',
+  };
+  const size = statSync(file).size;
+  const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
+  if (!range || (range[1] === '' && range[2] === '')) {
+    response.writeHead(200, { ...headers, 'Content-Length': size });
+    createReadStream(file).pipe(response);
+    return;
+  }
+  // "bytes=a-b", "bytes=a-" or the last n bytes, "bytes=-n".
+  const start = range[1] === '' ? Math.max(0, size - Number(range[2])) : Number(range[1]);
+  const end = range[1] === '' || range[2] === '' ? size - 1 : Math.min(Number(range[2]), size - 1);
+  if (start > end || start >= size) {
+    response.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}` });
+    response.end();
+    return;
+  }
+  response.writeHead(206, {
+    ...headers,
+    'Content-Range': `bytes ${start}-${end}/${size}`,
+    'Content-Length': end - start + 1,
   });
-  createReadStream(file).pipe(response);
+  createReadStream(file, { start, end }).pipe(response);
 }).listen(port, '127.0.0.1', () => console.log(`Serving ${root} on http://127.0.0.1:${port}`));

@@ -55,6 +55,12 @@ export const routes: Routes = [
     loadChildren: () => import('./pages/profile/profile.module').then((m) => m.ProfilePageModule),
   },
   {
+    path: 'contactus',
+    canActivate: [AuthGuard],
+    loadChildren: () =>
+      import('./pages/contactus/contactus.module').then((m) => m.ContactusPageModule),
+  },
+  {
     path: 'coordinatorevents',
     canActivate: [AuthGuard],
     loadChildren: () =>
@@ -99,10 +105,31 @@ export const routes: Routes = [
       ),
   },
   {
+    path: 'shop',
+    canActivate: [AuthGuard],
+    loadChildren: () =>
+      import('./pages/shop/ombrisa-shop.module').then((m) => m.OmbrisaShopPageModule),
+  },
+  {
     path: 'settings',
     canActivate: [AuthGuard],
     loadChildren: () =>
       import('./pages/settings/settings.module').then((m) => m.SettingsPageModule),
+  },
+  {
+    path: 'appinfo',
+    canActivate: [AuthGuard],
+    loadChildren: () => import('./pages/appinfo/appinfo.module').then((m) => m.AppinfoPageModule),
+  },
+  {
+    path: 'faq',
+    canActivate: [AuthGuard],
+    loadChildren: () => import('./pages/faq/faq.module').then((m) => m.FaqPageModule),
+  },
+  {
+    path: 'tor',
+    canActivate: [AuthGuard],
+    loadChildren: () => import('./pages/tor/tor.module').then((m) => m.TorPageModule),
   },
   {
     path: 'incident-alert',
@@ -111,5 +138,22 @@ export const routes: Routes = [
       import('./components/incident-alert/incident-alert.module').then(
         (m) => m.IncidentAlertPageModule,
       ),
+  },
+  {
+    path: 'entertainment',
+    canActivate: [AuthGuard],
+    loadChildren: () =>
+      import('./pages/entertainment/entertainment.module').then((m) => m.EntertainmentPageModule),
+  },
+  {
+    path: 'disclaimer',
+    canActivate: [AuthGuard],
+    loadChildren: () =>
+      import('./pages/disclaimer/disclaimer.module').then((m) => m.DisclaimerPageModule),
+  },
+  {
+    path: 'listen',
+    canActivate: [AuthGuard],
+    loadChildren: () => import('./pages/listen/listen.module').then((m) => m.ListenPageModule),
   },
 ];

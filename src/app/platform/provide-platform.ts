@@ -1,13 +1,21 @@
 import { EnvironmentProviders, Provider, inject, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { APP_SETTINGS } from '../settings';
+import { AppVersion, BuiltInAppVersion } from './app-version';
+import { AudioPlayer, MediaElementAudioPlayer } from './audio';
 import { HardwareBackButton, IonicHardwareBackButton } from './back-button';
 import { BackgroundGeolocation, BrowserBackgroundGeolocation } from './background-geolocation';
 import { DevicePlatform, IonicDevicePlatform } from './device';
 import { BrowserGeolocation, Geolocation } from './geolocation';
+import { NativeAppVersion } from './native/app-version.native';
 import { NativeBackgroundGeolocation } from './native/background-geolocation.native';
 import { NativeGeolocation } from './native/geolocation.native';
 import { NativeNetworkMonitor } from './native/network.native';
+import {
+  NativeEmailComposer,
+  NativeExternalBrowser,
+  NativePhoneDialer,
+} from './native/outside-apps.native';
 import { nativePlugins } from './native/plugins';
 import { NativePushMessaging } from './native/push.native';
 import { NativeQrScanner } from './native/qr-scanner.native';
@@ -15,6 +23,14 @@ import { NativeReverseGeocoder } from './native/reverse-geocoder.native';
 import { NativeSpeechRecognizer } from './native/speech-recognition.native';
 import { NativeSplashScreen, NativeStatusBar } from './native/status-bar.native';
 import { BrowserNetworkMonitor, NetworkMonitor } from './network';
+import {
+  BrowserEmailComposer,
+  BrowserExternalBrowser,
+  BrowserPhoneDialer,
+  EmailComposer,
+  ExternalBrowser,
+  PhoneDialer,
+} from './outside-apps';
 import { BrowserPushMessaging, PushMessaging } from './push';
 import { QrRenderer, QrcodeRenderer } from './qr-renderer';
 import { CameraQrScanner, QrScanner } from './qr-scanner';
@@ -103,6 +119,32 @@ export function providePlatform(): EnvironmentProviders {
       SpeechRecognizer,
       () => new NativeSpeechRecognizer(nativePlugins.speech),
       () => new WebSpeechRecognizer(),
+    ),
+    { provide: AudioPlayer, useFactory: () => new MediaElementAudioPlayer() },
+    either(
+      PhoneDialer,
+      () =>
+        new NativePhoneDialer(
+          nativePlugins.callNumber,
+          nativePlugins.appLauncher,
+          () => Capacitor.getPlatform() === 'ios',
+        ),
+      () => new BrowserPhoneDialer(),
+    ),
+    either(
+      EmailComposer,
+      () => new NativeEmailComposer(nativePlugins.emailComposer),
+      () => new BrowserEmailComposer(),
+    ),
+    either(
+      ExternalBrowser,
+      () => new NativeExternalBrowser(nativePlugins.appLauncher),
+      () => new BrowserExternalBrowser(),
+    ),
+    either(
+      AppVersion,
+      () => new NativeAppVersion(nativePlugins.app),
+      () => new BuiltInAppVersion(),
     ),
   ]);
 }
