@@ -14,6 +14,7 @@ import { API_PATH, loggableApiType, registerApi } from './routes/api.ts';
 import { registerMovementPass } from './routes/movement-pass.ts';
 import { registerPhotos } from './routes/photos.ts';
 import { registerReverse } from './routes/reverse.ts';
+import { registerTiles } from './routes/tiles.ts';
 import { RateLimiter } from './security/rate-limiter.ts';
 import { OutboxGateway, type SmsGateway } from './sms/gateway.ts';
 
@@ -160,6 +161,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   registerMovementPass(app, db, now);
   registerReverse(app, db);
   registerPhotos(app, db);
+  registerTiles(app, db);
 
   app.addHook('onClose', (_instance, done) => {
     db.close();

@@ -132,6 +132,10 @@ export const routes: Routes = [
     loadChildren: () => import('./pages/tor/tor.module').then((m) => m.TorPageModule),
   },
   {
+    path: 'map',
+    loadChildren: () => import('./pages/map/map.module').then((m) => m.MapPageModule),
+  },
+  {
     path: 'incident-alert',
     canActivate: [AuthGuard],
     loadChildren: () =>
@@ -155,5 +159,17 @@ export const routes: Routes = [
     path: 'listen',
     canActivate: [AuthGuard],
     loadChildren: () => import('./pages/listen/listen.module').then((m) => m.ListenPageModule),
+  },
+  {
+    path: 'alerts',
+    canActivate: [AuthGuard],
+    loadChildren: () => import('./pages/alerts/alerts.module').then((m) => m.AlertsPageModule),
+  },
+  {
+    path: 'scan-movement-pass',
+    loadChildren: () =>
+      import('./pages/scan-movement-pass/scan-movement-pass.module').then(
+        (m) => m.ScanMovementPassPageModule,
+      ),
   },
 ];

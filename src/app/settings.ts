@@ -21,6 +21,11 @@ export interface AppSettings {
   readonly photoBaseUrl: string;
   /** Nominatim-compatible reverse-geocoding endpoint used where no native geocoder exists. */
   readonly reverseGeocoderUrl: string;
+  /**
+   * Raster tiles of the map view: an address template with {z}, {x} and {y}, and their credit
+   * line. An empty address draws the map without tiles (markers and the user's position only).
+   */
+  readonly mapTiles: { readonly url: string; readonly attribution: string };
   /** How long a service request may take before it counts as failed. */
   readonly requestTimeoutMs: number;
   /** Whether the browser build exposes hooks that end-to-end tests use to drive fakes. */

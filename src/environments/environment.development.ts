@@ -10,5 +10,6 @@ export const settings: AppSettings = {
   movementPassBaseUrl: backEnd,
   photoBaseUrl: `${backEnd}/photos/`,
   reverseGeocoderUrl: `${backEnd}/reverse`,
+  mapTiles: { url: `${backEnd}/tiles/{z}/{x}/{y}.png`, attribution: 'Ombrisa demo area' },
   testHooks: true,
 };

@@ -8,5 +8,9 @@ export const settings: AppSettings = {
   movementPassBaseUrl: 'https://pass.ombrisa.example',
   photoBaseUrl: 'https://api.ombrisa.example/photos/',
   reverseGeocoderUrl: 'https://geo.ombrisa.example/reverse',
+  mapTiles: {
+    url: 'https://tiles.ombrisa.example/{z}/{x}/{y}.png',
+    attribution: '© Ombrisa map data',
+  },
   testHooks: false,
 };

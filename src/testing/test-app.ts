@@ -13,6 +13,7 @@ export const testSettings: AppSettings = {
   movementPassBaseUrl: 'https://pass.test',
   photoBaseUrl: 'https://svc.test/photos/',
   reverseGeocoderUrl: 'https://svc.test/reverse',
+  mapTiles: { url: 'https://tiles.test/{z}/{x}/{y}.png', attribution: 'Test tiles' },
   requestTimeoutMs: 30000,
   testHooks: false,
 };

@@ -7,6 +7,7 @@ import { HardwareBackButton, IonicHardwareBackButton } from './back-button';
 import { BackgroundGeolocation, BrowserBackgroundGeolocation } from './background-geolocation';
 import { DevicePlatform, IonicDevicePlatform } from './device';
 import { BrowserGeolocation, Geolocation } from './geolocation';
+import { MapLibreMapViewFactory, MapViewFactory } from './map-view';
 import { NativeAppVersion } from './native/app-version.native';
 import { NativeBackgroundGeolocation } from './native/background-geolocation.native';
 import { NativeGeolocation } from './native/geolocation.native';
@@ -45,6 +46,22 @@ import {
 } from './status-bar';
 import { BrowserKeyValueStorage, KeyValueStorage } from './storage';
 import { BrowserSystemAlert, SystemAlert } from './system-alert';
+
+/**
+ * Hooks that end-to-end tests use to drive what a browser cannot produce by itself (a tapped
+ * push notification). Only builds whose settings enable `testHooks` expose them.
+ */
+function exposeTestHooks(push: BrowserPushMessaging): void {
+  const scope = globalThis as { ombrisaTestHooks?: Record<string, unknown> };
+  scope.ombrisaTestHooks = {
+    ...scope.ombrisaTestHooks,
+    push: {
+      deliver: (notification: Parameters<BrowserPushMessaging['deliver']>[0]) =>
+        push.deliver(notification),
+      refresh: (token: string) => push.refresh(token),
+    },
+  };
+}
 
 /** Native where the app runs in the phone shell, browser otherwise. */
 function either<T>(
@@ -86,7 +103,11 @@ export function providePlatform(): EnvironmentProviders {
     either(
       PushMessaging,
       () => new NativePushMessaging(nativePlugins.messaging),
-      () => new BrowserPushMessaging(),
+      () => {
+        const push = new BrowserPushMessaging();
+        if (inject(APP_SETTINGS).testHooks) exposeTestHooks(push);
+        return push;
+      },
     ),
     { provide: SystemAlert, useFactory: () => new BrowserSystemAlert() },
     { provide: RandomSource, useFactory: () => new CryptoRandomSource() },
@@ -146,5 +167,17 @@ export function providePlatform(): EnvironmentProviders {
       () => new NativeAppVersion(nativePlugins.app),
       () => new BuiltInAppVersion(),
     ),
+    {
+      provide: MapViewFactory,
+      useFactory: () => {
+        const device = inject(DevicePlatform);
+        return new MapLibreMapViewFactory(
+          inject(APP_SETTINGS).mapTiles,
+          inject(Geolocation),
+          inject(ExternalBrowser),
+          () => device.isIOS(),
+        );
+      },
+    },
   ]);
 }

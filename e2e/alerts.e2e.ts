@@ -1,0 +1,187 @@
+import { type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import {
+  DEMO_DEFAULT_BASE_URL,
+  DEMO_EVENT_SITE,
+  DEMO_PASSWORD_DEFAULT,
+} from '../backend/src/seed/demo-accounts';
+import {
+  expect,
+  expectAlert,
+  field,
+  navigateInApp,
+  tapAlertButton,
+  test,
+  toast,
+} from './support/app';
+import { DEMO_MEMBERS, submitLogin, type Member } from './support/session';
+
+const raiser = DEMO_MEMBERS.coordinator;
+const reader = DEMO_MEMBERS.member;
+
+/** Raises an incident alert as `member` through the service, as the incident dialog would. */
+async function raiseIncident(
+  request: APIRequestContext,
+  member: Member,
+  body: string,
+  position: { latitude: number; longitude: number },
+): Promise<void> {
+  const query = new URLSearchParams({
+    apiType: 'incidentAlert',
+    title: 'Incident Alert',
+    body,
+    type: 'INCIDENT_ALERT',
+    latitude: String(position.latitude),
+    longitude: String(position.longitude),
+    altitude: 'null',
+    userId: member.userId,
+  });
+  const reply = await request.get(`${DEMO_DEFAULT_BASE_URL}/ombrisaAPI/index.php?${query}`);
+  expect(await reply.json()).toMatchObject({ RESULT: 'SUCCESS' });
+}
+
+/** Signs in through the login screen on a trusted device, then opens `path` inside the app. */
+async function signInAndOpen(page: Page, member: Member, path: string): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('two_factor_authentication', 'true');
+    localStorage.setItem('initMessage', 'TRUE');
+  });
+  await page.goto('/login');
+  await submitLogin(page, member.cid, DEMO_PASSWORD_DEFAULT);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('USER_INFO'))).not.toBeNull();
+  await navigateInApp(page, path);
+  await expect(page).toHaveURL(new RegExp(`${path}$`));
+}
+
+/** A push notification, as the push service hands it to the app (test builds only). */
+function deliverNotification(page: Page, wasTapped: boolean): Promise<void> {
+  return page.evaluate((tapped) => {
+    const hooks = (
+      window as unknown as {
+        ombrisaTestHooks: { push: { deliver(n: { wasTapped: boolean; data: object }): void } };
+      }
+    ).ombrisaTestHooks;
+    hooks.push.deliver({ wasTapped: tapped, data: {} });
+  }, wasTapped);
+}
+
+const segment = (page: Page, value: 'INCIDENT' | 'BROADCAST') =>
+  page.locator(`ion-segment-button[value="${value}"]`);
+
+/**
+ * In a browser the shell sets up push messaging at the first reconnection (a device does it at
+ * start), so the connection drops and comes back once.
+ */
+async function reconnect(page: Page, context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  await expectAlert(page, 'WARNING');
+  await tapAlertButton(page, 'OK');
+  await context.setOffline(false);
+  await expect(toast(page, 'Your back online').last()).toBeVisible();
+}
+
+const listRequests = (page: Page) => {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const apiType = new URL(request.url()).searchParams.get('apiType');
+    if (apiType === 'getIncidentAlertList' || apiType === 'getBroadcastMessageList') {
+      seen.push(apiType);
+    }
+  });
+  return seen;
+};
+
+test.describe('alerts list', () => {
+  test('an incident raised by one member shows in another member’s list; each switch reloads', async ({
+    page,
+    request,
+  }) => {
+    const body = `Signal box on fire at Lantern Street (${Date.now()})`;
+    await raiseIncident(request, raiser, body, DEMO_EVENT_SITE);
+    const seen = listRequests(page);
+
+    await signInAndOpen(page, reader, '/alerts');
+    const row = page.locator('.incident-row', { hasText: body });
+    await expect(row).toBeVisible();
+    await expect(row.locator('.incident-sender')).toHaveText(
+      `Sender : ${raiser.name}(${raiser.did})(${raiser.mobile})`,
+    );
+    // The seeded alerts come after the newest one.
+    await expect(page.locator('.incident-row').first()).toContainText(body);
+    expect(seen).toEqual(['getIncidentAlertList']);
+
+    await segment(page, 'BROADCAST').click();
+    // The plain member's district is 1: the message to every district and the one to district 1.
+    const broadcasts = page.locator('.broadcast-row');
+    await expect(
+      broadcasts.filter({ hasText: 'Heavy rain expected tonight across all districts' }),
+    ).toBeVisible();
+    await expect(
+      broadcasts.filter({ hasText: 'Volunteers needed at the Amberquay shelter' }),
+    ).toBeVisible();
+    await expect(broadcasts.filter({ hasText: 'Chapel Row is closed' })).toHaveCount(0);
+    const first = broadcasts.filter({ hasText: 'Volunteers needed' });
+    await expect(first.locator('.broadcast-name')).toHaveText(DEMO_MEMBERS.broadcaster.name);
+    await expect(first.locator('.broadcast-did')).toHaveText(DEMO_MEMBERS.broadcaster.did);
+    await expect(first.locator('.broadcast-mobile')).toHaveText(DEMO_MEMBERS.broadcaster.mobile);
+
+    await segment(page, 'INCIDENT').click();
+    await expect(row).toBeVisible();
+    await expect
+      .poll(() => seen)
+      .toEqual(['getIncidentAlertList', 'getBroadcastMessageList', 'getIncidentAlertList']);
+  });
+
+  test('the navigation button stores the position with its types and opens the map', async ({
+    page,
+    request,
+  }) => {
+    const body = `Loose cable over Harbour Road (${Date.now()})`;
+    await raiseIncident(request, raiser, body, { latitude: 14.0008, longitude: -40.0011 });
+    await signInAndOpen(page, reader, '/alerts');
+    await page
+      .locator('.incident-row', { hasText: body })
+      .getByRole('button', { name: 'Show on map' })
+      .click();
+    await expect(page).toHaveURL(/\/map$/);
+    expect(await page.evaluate(() => localStorage.getItem('latlng'))).toBe(
+      '{"latitude":14.0008,"longitude":-40.0011}',
+    );
+    await expect(page.getByText('Incident Zone')).toBeVisible();
+
+    // Back from the map: the list is as it was, not reloaded.
+    const seen = listRequests(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/alerts$/);
+    await expect(page.locator('.incident-row', { hasText: body })).toBeVisible();
+    expect(seen).toEqual([]);
+  });
+
+  test('the back arrow opens the login screen', async ({ page }) => {
+    await signInAndOpen(page, reader, '/alerts');
+    await expect(page.locator('.incident-row').first()).toBeVisible();
+    await page.locator('app-alerts').getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('a tapped push notification opens the list', async ({ page, context }) => {
+    await signInAndOpen(page, reader, '/map');
+    await reconnect(page, context);
+    await deliverNotification(page, true);
+    await expect(page).toHaveURL(/\/alerts$/);
+    await expect(page.locator('.incident-row').first()).toBeVisible();
+  });
+
+  test('a tapped notification while signed out leaves the login screen', async ({
+    page,
+    context,
+  }) => {
+    const seen = listRequests(page);
+    await page.goto('/login');
+    await reconnect(page, context);
+    await field(page, 'CID Number').fill('123');
+    await deliverNotification(page, true);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(field(page, 'CID Number')).toHaveValue('123');
+    expect(seen).toEqual([]);
+  });
+});

@@ -1,0 +1,110 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { alertCircle, navigate } from 'ionicons/icons';
+import { ReplyRecord, asRecordList } from '../../models/reply-values';
+import { StorageKeys } from '../../models/storage-keys';
+import { PageFrameComponent } from '../../page-frame/page-frame.component';
+import { KeyValueStorage } from '../../platform/storage';
+import { ApiResult, ApiService } from '../../services/api.service';
+import { AuthenticationService } from '../../services/authentication.service';
+import { UiService } from '../../ui/ui.service';
+import { AlertSegment, broadcastRow, incidentPosition, incidentRow } from './alert-rows';
+
+/**
+ * The incident alerts and broadcast messages the service holds for the member, one segment each.
+ * Every switch reloads the chosen list; a failed or malformed reply leaves it as it was.
+ */
+@Component({
+  selector: 'app-alerts',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    PageFrameComponent,
+    IonHeader,
+    IonToolbar,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+    IonCard,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonButton,
+  ],
+  templateUrl: './alerts.page.html',
+  styleUrl: './alerts.page.scss',
+})
+export class AlertsPage {
+  private readonly api = inject(ApiService);
+  private readonly auth = inject(AuthenticationService);
+  private readonly storage = inject(KeyValueStorage);
+  private readonly ui = inject(UiService);
+  private readonly nav = inject(NavController);
+
+  readonly segmentModel = signal<AlertSegment>('INCIDENT');
+  readonly userId = this.storage.getItem(StorageKeys.userId);
+  readonly location = this.storage.getItem(StorageKeys.location);
+  /** Absent until the first reply of the segment. */
+  readonly incidentDataList = signal<readonly ReplyRecord[] | undefined>(undefined);
+  readonly broadCastDataList = signal<readonly ReplyRecord[] | undefined>(undefined);
+
+  protected readonly incidentRows = computed(() => this.incidentDataList()?.map(incidentRow));
+  protected readonly broadcastRows = computed(() => this.broadCastDataList()?.map(broadcastRow));
+
+  constructor() {
+    addIcons({ alertCircle, navigate });
+    this.ui.showLoader(1000);
+    void this.getIncidentAlerts();
+  }
+
+  protected onSegment(value: unknown): void {
+    if (value !== 'INCIDENT' && value !== 'BROADCAST') return;
+    this.segmentModel.set(value);
+    this.segmentChanged();
+  }
+
+  segmentChanged(): void {
+    if (this.segmentModel() === 'INCIDENT') void this.getIncidentAlerts();
+    else void this.getBroadCastMessages();
+  }
+
+  async getIncidentAlerts(): Promise<void> {
+    replaceWith(this.incidentDataList, await this.api.getIncidentAlerts(this.userId));
+  }
+
+  async getBroadCastMessages(): Promise<void> {
+    replaceWith(this.broadCastDataList, await this.api.getBroadCastMessages(this.location));
+  }
+
+  openMap(latitude: unknown, longitude: unknown): void {
+    this.auth.setItem(StorageKeys.latlng, incidentPosition(latitude, longitude));
+    void this.nav.navigateForward('/map');
+  }
+
+  back(): void {
+    void this.nav.navigateForward('/login');
+  }
+}
+
+/** A list reply replaces the list; a failure or a reply that is not a list changes nothing. */
+function replaceWith(list: { set(value: readonly ReplyRecord[]): void }, result: ApiResult): void {
+  if (!result.ok) return;
+  const records = asRecordList(result.value);
+  if (records === null) {
+    console.error('Alerts reply is not a list; the list stays as it was.');
+    return;
+  }
+  list.set(records);
+}

@@ -1,0 +1,39 @@
+import { displayText, isRecord } from '../../models/reply-values';
+import type { PositionFix } from '../../platform/geolocation';
+import type { MovementPassScan } from '../../services/api.service';
+
+export const SUCCESS_MESSAGE =
+  'QR code successfully scanned with the current location. Scanned QR code belongs to zone:';
+export const FAILURE_MESSAGE = 'QR Code scan failed, please try again with a valid QR code';
+
+/** The body of a scan: the scanned text unaltered, the fix, and the citizen ID as stored. */
+export function movementPassScanOf(
+  qrText: string,
+  fix: PositionFix,
+  cid: unknown,
+): MovementPassScan {
+  return { qr_uuid: qrText, lat: fix.latitude, lng: fix.longitude, accuracy: fix.accuracy, cid };
+}
+
+export interface ScanOutcome {
+  readonly accepted: boolean;
+  readonly status: 'Success' | 'Failure';
+  readonly message: string;
+}
+
+/**
+ * What the movement-pass service's reply says: refused when `data` is null, accepted otherwise
+ * (a reply without `data` too), with the zone right after the colon. A reply that is not an
+ * object says nothing.
+ */
+export function scanOutcome(reply: unknown): ScanOutcome | null {
+  if (!isRecord(reply)) return null;
+  if ('data' in reply && reply['data'] === null) {
+    return { accepted: false, status: 'Failure', message: FAILURE_MESSAGE };
+  }
+  return {
+    accepted: true,
+    status: 'Success',
+    message: `${SUCCESS_MESSAGE}${displayText(reply['sub_zone'])}`,
+  };
+}
