@@ -327,8 +327,6 @@ function drop(element: Element | null): void {
  * phone's maps app through the external browser.
  */
 export class MapLibreMapViewFactory extends MapViewFactory {
-  private tileErrorLogged = false;
-
   constructor(
     private readonly tiles: MapTiles,
     private readonly geolocation: Geolocation,
@@ -353,11 +351,12 @@ export class MapLibreMapViewFactory extends MapViewFactory {
     } catch (error) {
       throw new PlatformError(`The map could not be shown: ${errorMessageOf(error)}`);
     }
-    // Tiles that cannot be fetched (offline) leave the plain land showing; say so once.
+    // Tiles that cannot be fetched (offline) leave the plain land showing; say so once per map.
+    let logged = false;
     map.on('error', (event) => {
-      if (this.tileErrorLogged) return;
-      this.tileErrorLogged = true;
-      console.warn('Map tiles unavailable:', errorMessageOf(event.error));
+      if (logged) return;
+      logged = true;
+      console.warn('Map view error (tiles unavailable?):', errorMessageOf(event.error));
     });
     return new MapLibreMapView(
       maplibre,

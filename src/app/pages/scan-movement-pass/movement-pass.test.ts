@@ -1,0 +1,59 @@
+import { FAILURE_MESSAGE, SUCCESS_MESSAGE, movementPassScanOf, scanOutcome } from './movement-pass';
+
+const fix = { latitude: 14.0131, longitude: -40.0079, altitude: null, accuracy: 12.5 };
+
+describe('movement-pass scan values', () => {
+  it.each([
+    ['text', '10010010001'],
+    ['number', 10010010001],
+  ])(
+    'the body holds the scanned text unaltered, the fix and the %s citizen ID, in order',
+    (_what, cid) => {
+      const qr = '{"id":"3","site":"http://127.0.0.1:8300"}';
+      expect(JSON.stringify(movementPassScanOf(qr, fix, cid))).toBe(
+        `{"qr_uuid":${JSON.stringify(qr)},"lat":14.0131,"lng":-40.0079,"accuracy":12.5,"cid":${JSON.stringify(cid)}}`,
+      );
+    },
+  );
+
+  it.each([
+    [
+      'data and its zone',
+      { data: { qr_uuid: 'x' }, sub_zone: 'Amberquay Market Ward' },
+      'Amberquay Market Ward',
+    ],
+    ['no data member', { sub_zone: 'Harbour Ward' }, 'Harbour Ward'],
+    ['data false', { data: false, sub_zone: 'Harbour Ward' }, 'Harbour Ward'],
+    ['no zone', { data: {} }, ''],
+    ['a numeric zone', { data: 1, sub_zone: 7 }, '7'],
+  ])('a reply with %s is a success, the zone right after the colon', (_what, reply, zone) => {
+    expect(scanOutcome(reply)).toEqual({
+      accepted: true,
+      status: 'Success',
+      message: `${SUCCESS_MESSAGE}${zone}`,
+    });
+  });
+
+  it('a reply whose data is null is a failure', () => {
+    expect(scanOutcome({ data: null, sub_zone: null, RESULT: 'UNKNOWN_PASS' })).toEqual({
+      accepted: false,
+      status: 'Failure',
+      message: FAILURE_MESSAGE,
+    });
+  });
+
+  it.each([
+    ['empty', undefined],
+    ['null', null],
+    ['a list', [{ data: {} }]],
+    ['a text', 'OK'],
+  ])('a reply that is %s says nothing', (_what, reply) => {
+    expect(scanOutcome(reply)).toBeNull();
+  });
+
+  it('the success text names the zone without a space after the colon', () => {
+    expect(scanOutcome({ data: {}, sub_zone: 'Harbour Ward' })?.message).toBe(
+      'QR code successfully scanned with the current location. Scanned QR code belongs to zone:Harbour Ward',
+    );
+  });
+});

@@ -1,0 +1,197 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import {
+  FakeGeolocation,
+  FakeHardwareBackButton,
+  FakeKeyValueStorage,
+  FakeQrScanner,
+} from '../../platform/testing/fakes';
+import { PlatformError } from '../../platform/platform-error';
+import { lastAlert, openAlerts, settle } from '../../../testing/overlays';
+import { provideTestApp } from '../../../testing/test-app';
+import { BlankPage } from '../../../testing/blank-page';
+import { ScanMovementPassPage } from './scan-movement-pass.page';
+
+const PASS_URL = 'https://pass.test/api/scan-from-ombrisa-app';
+const fix = { latitude: 14.0131, longitude: -40.0079, altitude: 3, accuracy: 12.5 };
+
+describe('ScanMovementPassPage', () => {
+  let http: HttpTestingController;
+  let storage: FakeKeyValueStorage;
+  let scanner: FakeQrScanner;
+  let geolocation: FakeGeolocation;
+  let backButton: FakeHardwareBackButton;
+  let router: Router;
+  let pop: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({
+      providers: provideTestApp([
+        { path: 'scan-movement-pass', component: BlankPage },
+        { path: 'dashboard', component: BlankPage },
+        { path: 'login', component: BlankPage },
+      ]),
+    });
+    http = TestBed.inject(HttpTestingController);
+    storage = TestBed.inject(FakeKeyValueStorage);
+    scanner = TestBed.inject(FakeQrScanner);
+    geolocation = TestBed.inject(FakeGeolocation);
+    backButton = TestBed.inject(FakeHardwareBackButton);
+    router = TestBed.inject(Router);
+    pop = vi.spyOn(TestBed.inject(NavController), 'pop').mockResolvedValue(true);
+    await router.navigateByUrl('/scan-movement-pass');
+  });
+
+  /** Opens the screen with this user record stored (none for null). */
+  function open(user: Record<string, unknown> | null = { userId: 1001, cid: '10010010001' }) {
+    if (user) storage.setItem('USER_INFO', JSON.stringify(user));
+    const fixture = TestBed.createComponent(ScanMovementPassPage);
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  async function scanned(text: string): Promise<void> {
+    scanner.scans[0].resolve({ cancelled: false, text });
+    await settle();
+  }
+
+  it.each([
+    ['text', '10010010001'],
+    ['number', 10010010001],
+  ])(
+    'posts the scanned text, the fix and the %s citizen ID as one JSON body, after leaving the stack',
+    async (_what, cid) => {
+      open({ userId: 1001, cid });
+      expect(scanner.scans).toHaveLength(1);
+      geolocation.fix = fix;
+      const qr = '{"id":"3","site":"x"}';
+      await scanned(qr);
+      expect(pop).toHaveBeenCalledTimes(1);
+      const request = http.expectOne(PASS_URL);
+      expect(request.request.method).toBe('POST');
+      expect(request.request.headers.get('Content-Type')).toBe('application/json');
+      expect(request.request.body).toBe(
+        `{"qr_uuid":${JSON.stringify(qr)},"lat":14.0131,"lng":-40.0079,"accuracy":12.5,"cid":${JSON.stringify(cid)}}`,
+      );
+    },
+  );
+
+  it.each([
+    ['with data', { data: { holder_name: 'Corin Vale' }, sub_zone: 'Amberquay Market Ward' }],
+    ['without data', { sub_zone: 'Amberquay Market Ward' }],
+  ])(
+    'an accepted pass (%s) shows SUCCESS in green with the zone after the colon',
+    async (_what, reply) => {
+      open();
+      geolocation.fix = fix;
+      await scanned('b7e3c1a0');
+      http.expectOne(PASS_URL).flush(reply);
+      await expect.poll(() => lastAlert()?.header).toBe('SUCCESS');
+      expect(lastAlert()?.message).toBe(
+        'QR code successfully scanned with the current location. Scanned QR code belongs to zone:Amberquay Market Ward',
+      );
+      expect(lastAlert()?.buttons).toEqual(['OK']);
+      expect(lastAlert()?.element.classList).toContain('movement-pass-success');
+    },
+  );
+
+  it('a refused pass shows FAILURE in red', async () => {
+    open();
+    geolocation.fix = fix;
+    await scanned('00000000');
+    http.expectOne(PASS_URL).flush({ data: null, sub_zone: null });
+    await expect.poll(() => lastAlert()?.header).toBe('FAILURE');
+    expect(lastAlert()?.message).toBe('QR Code scan failed, please try again with a valid QR code');
+    expect(lastAlert()?.element.classList).toContain('movement-pass-failure');
+  });
+
+  it.each([
+    [
+      'a failed request',
+      (r: TestRequest) => r.flush('down', { status: 502, statusText: 'Bad Gateway' }),
+    ],
+    ['a reply that is not an object', (r: TestRequest) => r.flush('[]')],
+    ['an empty reply', (r: TestRequest) => r.flush('')],
+  ])('%s shows nothing', async (_what, answer) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    open();
+    geolocation.fix = fix;
+    await scanned('b7e3c1a0');
+    answer(http.expectOne(PASS_URL));
+    await settle();
+    expect(openAlerts()).toEqual([]);
+  });
+
+  it('without a position fix nothing is sent and nothing is shown', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    open();
+    await scanned('b7e3c1a0');
+    geolocation.requests[0].reject(new PlatformError('User denied Geolocation'));
+    await settle();
+    http.expectNone(PASS_URL);
+    expect(openAlerts()).toEqual([]);
+  });
+
+  it('cancelling the scanner lands on the dashboard and sends nothing', async () => {
+    open();
+    scanner.scans[0].resolve({ cancelled: true, text: '' });
+    await settle();
+    expect(router.url).toBe('/dashboard');
+    expect(pop).not.toHaveBeenCalled();
+    expect(geolocation.requests).toHaveLength(0);
+    http.expectNone(PASS_URL);
+  });
+
+  it.each([
+    ['returns', (s: FakeQrScanner) => s.scans[0].resolve({ cancelled: false, text: 'x' })],
+    ['fails', (s: FakeQrScanner) => s.scans[0].reject(new PlatformError('No camera is available'))],
+  ])(
+    'holds the back button from the scan until 1000 ms after the scanner %s',
+    async (what, finish) => {
+      vi.useFakeTimers();
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      open();
+      expect(backButton.handlers.map((h) => h.priority)).toEqual([9999]);
+      expect(backButton.press()).toBe(true);
+      expect(router.url).toBe('/scan-movement-pass');
+
+      finish(scanner);
+      await vi.advanceTimersByTimeAsync(990);
+      expect(backButton.handlers).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(20);
+      expect(backButton.handlers).toHaveLength(0);
+      if (what === 'fails') {
+        expect(pop).not.toHaveBeenCalled();
+        expect(log).toHaveBeenCalledWith('Movement pass scanner failed:', 'No camera is available');
+      }
+    },
+  );
+
+  it.each([
+    ['no user record', null],
+    ['a record without a citizen ID', { userId: 1001 }],
+    ['a record whose citizen ID is null', { userId: 1001, cid: null }],
+  ])('with %s it says a sign-in is needed and neither scans nor sends', async (_what, user) => {
+    const fixture = open(user);
+    await fixture.whenStable();
+    expect(fixture.nativeElement.querySelector('.sign-in-needed').textContent).toBe(
+      'Please sign in to scan a movement pass.',
+    );
+    expect(scanner.scans).toHaveLength(0);
+    expect(backButton.handlers).toHaveLength(0);
+    fixture.nativeElement.querySelector('ion-button').click();
+    await settle();
+    expect(router.url).toBe('/login');
+    http.expectNone(PASS_URL);
+  });
+
+  it('its header is the text "scan-movement-pass" with no back button', async () => {
+    const fixture = open();
+    await fixture.whenStable();
+    expect(fixture.nativeElement.querySelector('ion-title').textContent).toBe('scan-movement-pass');
+    expect(fixture.nativeElement.querySelector('ion-back-button, .frame-back')).toBeNull();
+    expect(fixture.nativeElement.querySelector('.sign-in-needed')).toBeNull();
+  });
+});
