@@ -1,19 +1,7 @@
 import { type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
-import {
-  DEMO_DEFAULT_BASE_URL,
-  DEMO_EVENT_SITE,
-  DEMO_PASSWORD_DEFAULT,
-} from '../backend/src/seed/demo-accounts';
-import {
-  expect,
-  expectAlert,
-  field,
-  navigateInApp,
-  tapAlertButton,
-  test,
-  toast,
-} from './support/app';
-import { DEMO_MEMBERS, submitLogin, type Member } from './support/session';
+import { DEMO_DEFAULT_BASE_URL, DEMO_EVENT_SITE } from '../backend/src/seed/demo-accounts';
+import { expect, expectAlert, field, tapAlertButton, test, toast } from './support/app';
+import { DEMO_MEMBERS, signIn, type Member } from './support/session';
 
 const raiser = DEMO_MEMBERS.coordinator;
 const reader = DEMO_MEMBERS.member;
@@ -39,17 +27,11 @@ async function raiseIncident(
   expect(await reply.json()).toMatchObject({ RESULT: 'SUCCESS' });
 }
 
-/** Signs in through the login screen on a trusted device, then opens `path` inside the app. */
-async function signInAndOpen(page: Page, member: Member, path: string): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('two_factor_authentication', 'true');
-    localStorage.setItem('initMessage', 'TRUE');
-  });
-  await page.goto('/login');
-  await submitLogin(page, member.cid, DEMO_PASSWORD_DEFAULT);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('USER_INFO'))).not.toBeNull();
-  await navigateInApp(page, path);
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
+/** Signs in and opens the alerts list from its dashboard tile. */
+async function openAlerts(page: Page, member: Member): Promise<void> {
+  await signIn(page, member);
+  await page.locator('app-dashboard .tile', { hasText: 'Alerts' }).click();
+  await expect(page).toHaveURL(/\/alerts$/);
 }
 
 /** A push notification, as the push service hands it to the app (test builds only). */
@@ -99,7 +81,7 @@ test.describe('alerts list', () => {
     await raiseIncident(request, raiser, body, DEMO_EVENT_SITE);
     const seen = listRequests(page);
 
-    await signInAndOpen(page, reader, '/alerts');
+    await openAlerts(page, reader);
     const row = page.locator('.incident-row', { hasText: body });
     await expect(row).toBeVisible();
     await expect(row.locator('.incident-sender')).toHaveText(
@@ -137,7 +119,7 @@ test.describe('alerts list', () => {
   }) => {
     const body = `Loose cable over Harbour Road (${Date.now()})`;
     await raiseIncident(request, raiser, body, { latitude: 14.0008, longitude: -40.0011 });
-    await signInAndOpen(page, reader, '/alerts');
+    await openAlerts(page, reader);
     await page
       .locator('.incident-row', { hasText: body })
       .getByRole('button', { name: 'Show on map' })
@@ -157,14 +139,14 @@ test.describe('alerts list', () => {
   });
 
   test('the back arrow opens the login screen', async ({ page }) => {
-    await signInAndOpen(page, reader, '/alerts');
+    await openAlerts(page, reader);
     await expect(page.locator('.incident-row').first()).toBeVisible();
     await page.locator('app-alerts').getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/login$/);
   });
 
   test('a tapped push notification opens the list', async ({ page, context }) => {
-    await signInAndOpen(page, reader, '/map');
+    await signIn(page, reader);
     await reconnect(page, context);
     await deliverNotification(page, true);
     await expect(page).toHaveURL(/\/alerts$/);

@@ -1,11 +1,11 @@
-import { type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 import {
+  DEMO_DEFAULT_BASE_URL,
   DEMO_EVENT_SITE,
   DEMO_GEOCODING,
-  DEMO_PASSWORD_DEFAULT,
 } from '../backend/src/seed/demo-accounts';
 import { expect, navigateInApp, test, toast } from './support/app';
-import { DEMO_MEMBERS, submitLogin } from './support/session';
+import { DEMO_MEMBERS, signIn } from './support/session';
 
 const incident = { latitude: DEMO_EVENT_SITE.latitude, longitude: DEMO_EVENT_SITE.longitude };
 const me = DEMO_EVENT_SITE.outside;
@@ -20,18 +20,42 @@ function tileOf(z: number, { latitude, longitude }: { latitude: number; longitud
   };
 }
 
-/** Opens the map as the alerts list does: the position stored under "latlng", then "/map". */
+/** Opens the map with this value stored under "latlng", as if the alerts list had stored it. */
 async function openMap(page: Page, latlng: string | null): Promise<void> {
   await page.addInitScript((value) => {
-    localStorage.setItem('two_factor_authentication', 'true');
-    localStorage.setItem('initMessage', 'TRUE');
     if (value === null) localStorage.removeItem('latlng');
     else localStorage.setItem('latlng', value);
   }, latlng);
-  await page.goto('/login');
-  await submitLogin(page, DEMO_MEMBERS.member.cid, DEMO_PASSWORD_DEFAULT);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('USER_INFO'))).not.toBeNull();
+  await signIn(page, DEMO_MEMBERS.member);
   await navigateInApp(page, '/map');
+  await expect(page).toHaveURL(/\/map$/);
+}
+
+/** Raises an incident at `position` through the service and opens it from the alerts list. */
+async function openIncidentFromAlerts(
+  page: Page,
+  request: APIRequestContext,
+  position: { latitude: number; longitude: number },
+): Promise<void> {
+  const body = `Gas smell near the market (${Date.now()})`;
+  const query = new URLSearchParams({
+    apiType: 'incidentAlert',
+    title: 'Incident Alert',
+    body,
+    type: 'INCIDENT_ALERT',
+    latitude: String(position.latitude),
+    longitude: String(position.longitude),
+    altitude: 'null',
+    userId: DEMO_MEMBERS.coordinator.userId,
+  });
+  const reply = await request.get(`${DEMO_DEFAULT_BASE_URL}/ombrisaAPI/index.php?${query}`);
+  expect(await reply.json()).toMatchObject({ RESULT: 'SUCCESS' });
+  await signIn(page, DEMO_MEMBERS.member);
+  await page.locator('app-dashboard .tile', { hasText: 'Alerts' }).click();
+  await page
+    .locator('.incident-row', { hasText: body })
+    .getByRole('button', { name: 'Show on map' })
+    .click();
   await expect(page).toHaveURL(/\/map$/);
 }
 
@@ -53,8 +77,9 @@ const value = (page: Page, name: 'latitude' | 'longitude' | 'address') =>
 test.describe('incident map with the position granted', () => {
   test.use({ permissions: ['geolocation'], geolocation: me });
 
-  test('centres the incident at zoom 17 with its red marker, then fills the member’s position and address', async ({
+  test('an incident opened from the alerts list is centred at zoom 17 with its red marker; the member’s position and address follow', async ({
     page,
+    request,
   }) => {
     const problems = watchConsole(page);
     const workers: string[] = [];
@@ -64,7 +89,7 @@ test.describe('incident map with the position granted', () => {
       if (request.url().includes('/tiles/')) tiles.push(new URL(request.url()).pathname);
     });
 
-    await openMap(page, JSON.stringify(incident));
+    await openIncidentFromAlerts(page, request, incident);
     await expect(page.getByText('Incident Zone')).toBeVisible();
     const area = page.locator('.map-area');
     await expect(area.locator('canvas')).toBeVisible();

@@ -2,13 +2,9 @@ import { type BrowserType, type LaunchOptions, type Page, devices } from '@playw
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
-import {
-  DEMO_EVENT_SITE,
-  DEMO_MOVEMENT_PASS,
-  DEMO_PASSWORD_DEFAULT,
-} from '../backend/src/seed/demo-accounts';
-import { expect, expectAlert, navigateInApp, test } from './support/app';
-import { DEMO_MEMBERS, submitLogin } from './support/session';
+import { DEMO_EVENT_SITE, DEMO_MOVEMENT_PASS } from '../backend/src/seed/demo-accounts';
+import { expect, expectAlert, test } from './support/app';
+import { DEMO_MEMBERS, signIn } from './support/session';
 
 const SUCCESS_TEXT =
   'QR code successfully scanned with the current location. Scanned QR code belongs to zone:';
@@ -17,19 +13,21 @@ const position = { ...DEMO_EVENT_SITE.inside, accuracy: 12 };
 const member = DEMO_MEMBERS.member;
 
 /**
- * A one-frame video of the QR code for Chromium's fake camera (YUV4MPEG2, 4:2:0), written under
+ * A one-frame video of the QR code (or of a blank page) for Chromium's fake camera (YUV4MPEG2, 4:2:0), written under
  * test-results/ when the file loads, before the browser starts.
  */
-function qrVideo(name: string, text: string): string {
+function qrVideo(name: string, text: string | null): string {
   const scale = 8;
   const size = 320;
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
-  const offset = Math.floor((size - modules.size * scale) / 2);
   const luma = Buffer.alloc(size * size, 255);
-  for (let y = 0; y < modules.size * scale; y++) {
-    for (let x = 0; x < modules.size * scale; x++) {
-      if (modules.get(Math.floor(y / scale), Math.floor(x / scale))) {
-        luma[(y + offset) * size + x + offset] = 0;
+  if (text !== null) {
+    const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+    const offset = Math.floor((size - modules.size * scale) / 2);
+    for (let y = 0; y < modules.size * scale; y++) {
+      for (let x = 0; x < modules.size * scale; x++) {
+        if (modules.get(Math.floor(y / scale), Math.floor(x / scale))) {
+          luma[(y + offset) * size + x + offset] = 0;
+        }
       }
     }
   }
@@ -90,23 +88,10 @@ interface CameraFixtures {
   baseURL: string | undefined;
 }
 
-/**
- * Signs in and opens the scan screen above the alerts list. An address change from the test
- * replaces the top screen (as a browser's back and forward do), so the alerts list first opens
- * the map forward, and the scan screen then takes the map's place: popping it shows the list.
- */
-async function scanFromAlerts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('two_factor_authentication', 'true');
-    localStorage.setItem('initMessage', 'TRUE');
-  });
-  await page.goto('/login');
-  await submitLogin(page, member.cid, DEMO_PASSWORD_DEFAULT);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('USER_INFO'))).not.toBeNull();
-  await navigateInApp(page, '/alerts');
-  await page.getByRole('button', { name: 'Show on map' }).first().click();
-  await expect(page).toHaveURL(/\/map$/);
-  await navigateInApp(page, '/scan-movement-pass');
+/** Signs in and taps the dashboard's "Scan Movement Pass" tile. */
+async function scanFromDashboard(page: Page): Promise<void> {
+  await signIn(page, member);
+  await page.locator('app-dashboard .tile', { hasText: 'Scan Movement Pass' }).click();
 }
 
 const scanRequest = (page: Page) =>
@@ -123,16 +108,17 @@ const backgroundOf = (page: Page) =>
 
 const validPass = qrVideo('valid-pass', DEMO_MOVEMENT_PASS.uuid);
 const unknownPass = qrVideo('unknown-pass', DEMO_MOVEMENT_PASS.unknownUuid);
+const noPass = qrVideo('no-pass', null);
 
 test.describe('movement-pass scan', () => {
-  test('a valid pass is posted with the position and the citizen ID, and its zone shows in green over the screen that opened it', async ({
+  test('a valid pass is posted with the position and the citizen ID, and its zone shows in green over the dashboard', async ({
     playwright,
     launchOptions,
     baseURL,
   }) => {
     await withCamera({ playwright, launchOptions, baseURL }, validPass, async (page) => {
       const posted = scanRequest(page);
-      await scanFromAlerts(page);
+      await scanFromDashboard(page);
       const request = await posted;
       expect(request.postData()).toBe(
         JSON.stringify({
@@ -147,16 +133,35 @@ test.describe('movement-pass scan', () => {
 
       await expectAlert(page, 'SUCCESS', `${SUCCESS_TEXT}${DEMO_MOVEMENT_PASS.subZone}`);
       expect(await backgroundOf(page)).toBe('rgb(27, 122, 58)');
-      await expect(page).toHaveURL(/\/alerts$/);
+      await expect(page).toHaveURL(/\/dashboard$/);
       await expect(page.locator('.qr-scanner-layer')).toHaveCount(0);
     });
   });
 
   test('an unknown pass shows FAILURE in red', async ({ playwright, launchOptions, baseURL }) => {
     await withCamera({ playwright, launchOptions, baseURL }, unknownPass, async (page) => {
-      await scanFromAlerts(page);
+      await scanFromDashboard(page);
       await expectAlert(page, 'FAILURE', FAILURE_TEXT);
       expect(await backgroundOf(page)).toBe('rgb(192, 38, 45)');
+    });
+  });
+
+  test('cancelling the scanner lands on the dashboard and sends nothing', async ({
+    playwright,
+    launchOptions,
+    baseURL,
+  }) => {
+    await withCamera({ playwright, launchOptions, baseURL }, noPass, async (page) => {
+      let sent = 0;
+      page.on('request', (request) => {
+        if (request.url().endsWith('/api/scan-from-ombrisa-app')) sent++;
+      });
+      await scanFromDashboard(page);
+      await expect(page).toHaveURL(/\/scan-movement-pass$/);
+      await page.locator('.qr-scanner-layer').getByRole('button', { name: 'Cancel' }).click();
+      await expect(page).toHaveURL(/\/dashboard$/);
+      await expect(page.locator('app-dashboard .tile').first()).toBeVisible();
+      expect(sent).toBe(0);
     });
   });
 
