@@ -1,4 +1,4 @@
-import { LAND_COLOUR, mapStyle, mapsAppUrl } from './map-view';
+import { LAND_COLOUR, mapStyle, mapsAppUrl } from './map-view.maplibre';
 
 describe('browser map view', () => {
   it('draws plain land under the raster tiles of the setting', () => {

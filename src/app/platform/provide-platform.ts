@@ -171,12 +171,12 @@ export function providePlatform(): EnvironmentProviders {
       provide: MapViewFactory,
       useFactory: () => {
         const device = inject(DevicePlatform);
-        return new MapLibreMapViewFactory(
-          inject(APP_SETTINGS).mapTiles,
-          inject(Geolocation),
-          inject(ExternalBrowser),
-          () => device.isIOS(),
-        );
+        return new MapLibreMapViewFactory({
+          tiles: inject(APP_SETTINGS).mapTiles,
+          geolocation: inject(Geolocation),
+          externalBrowser: inject(ExternalBrowser),
+          isIOS: () => device.isIOS(),
+        });
       },
     },
   ]);
