@@ -1,13 +1,36 @@
 import { expect, type Locator, type Page, test as base } from '@playwright/test';
+import { deviceStorage, forgetSecrets, secretsOfThisTest } from './secrets';
 
-/** Every uncaught error or unhandled rejection in the page fails the test that caused it. */
-export const test = base.extend<{ pageErrors: string[] }>({
+/**
+ * Every uncaught error or unhandled rejection in the page fails the test that caused it, and so
+ * does the password or a one-time code read in the test turning up in the device storage or in
+ * a console line when the test ends.
+ */
+export const test = base.extend<{ pageErrors: string[]; secretsKept: void }>({
   pageErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       await use(errors);
       expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+  secretsKept: [
+    async ({ page, context }, use) => {
+      forgetSecrets();
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      page.on('pageerror', (error) => lines.push(`${error.message}\n${error.stack ?? ''}`));
+      await use();
+      const places = [
+        ...lines.map((text, i) => ({ where: `console line ${i + 1}`, text })),
+        ...(await deviceStorage(context, page)),
+      ];
+      const leaks = secretsOfThisTest().flatMap(({ what, pattern }) =>
+        places.filter(({ text }) => pattern.test(text)).map(({ where }) => `${what} in ${where}`),
+      );
+      expect(leaks, 'secrets in the device storage or the console').toEqual([]);
     },
     { auto: true },
   ],

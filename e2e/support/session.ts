@@ -7,20 +7,26 @@ import {
   type DemoMember,
 } from '../../backend/src/seed/demo-accounts';
 import { expect, field } from './app';
+import { rememberOneTimeCode } from './secrets';
 
 export { DEMO_MEMBERS };
 export type Member = DemoMember;
 
 const run = promisify(execFile);
 
-/** The one-time code the reference back end last texted to this mobile number. */
+/**
+ * The one-time code the reference back end last texted to this mobile number. The test's
+ * fixture then checks that the code reached neither the device storage nor the console.
+ */
 export async function oneTimeCode(mobile: string): Promise<string> {
   const { stdout } = await run(
     'npm',
     ['--prefix', 'backend', 'run', '--silent', 'outbox', '--', '--code', '--mobile', mobile],
     { env: { ...process.env, DATA_DIR: process.env['E2E_DATA_DIR'] } },
   );
-  return stdout.trim();
+  const code = stdout.trim();
+  rememberOneTimeCode(code);
+  return code;
 }
 
 /** Fills the login form and taps "Login". */

@@ -1,0 +1,160 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { resolveSettings } from '../src/config.ts';
+import { DEMO_MEMBERS, DEMO_PASSWORD_DEFAULT } from '../src/seed/demo-accounts.ts';
+import { call, databaseDigest, TEST_NOW, testServer, type TestServer } from './helpers.ts';
+
+const { member, coordinator, broadcaster, notEmployed } = DEMO_MEMBERS;
+const defaults = resolveSettings();
+const WINDOW_MS = 15 * 60_000;
+
+/**
+ * The two rate limits, each at several limits N (the default among them): exactly N allowed, the
+ * N+1st refused and every one after it until the window has passed, then N again, window after
+ * window; other keys never affected; parallel requests never slipping past.
+ */
+const LIMITS = [1, 3, undefined];
+const table = (fallback: number) =>
+  LIMITS.map((limit) => [limit === undefined ? `${fallback} (the default)` : String(limit), limit] as const);
+const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+
+let s: TestServer | undefined;
+afterEach(async () => {
+  await s?.close();
+  s = undefined;
+});
+
+let clock = TEST_NOW.getTime();
+function setClock(ms: number) {
+  clock = ms;
+  vi.setSystemTime(ms);
+}
+
+const login = (loginId: string, password: string) =>
+  call(s!.app, 'userValidation', { loginId, password, fcmToken: 'null' });
+const sendCode = (mobile: string, otp = '48213') => call(s!.app, 'sendOTP', { mobile, otp });
+
+/** Windows in a row: the limit fires in every one of them. */
+const ROUNDS = 3;
+
+describe.each(table(defaults.loginFailureLimit))('sign-in failures per citizen ID, limit %s', (_label, limit) => {
+  const n = limit ?? defaults.loginFailureLimit;
+
+  it.each([
+    ['a member', member.cid],
+    ['a citizen ID no member has', '99999999999'],
+  ])(
+    `allow exactly ${plural(n, 'failure')} for %s, refuse the next until the window has passed, then again`,
+    async (_w, cid) => {
+      s = testServer({ loginFailureLimit: n });
+      setClock(TEST_NOW.getTime());
+      const isMember = cid === member.cid;
+      for (let round = 0; round < ROUNDS; round++) {
+        const start = clock;
+        for (let i = 0; i < n; i++) {
+          expect((await login(cid, `wrong-${round}-${i}`)).body).toEqual({
+            RESULT: 'INVALID_CREDENTIALS',
+            validation: 'false',
+          });
+        }
+        // Locked: even the right password is refused, with the time to wait.
+        const before = databaseDigest(s.app);
+        for (const password of [DEMO_PASSWORD_DEFAULT, 'wrong-again']) {
+          const locked = await login(cid, password);
+          expect(locked.status).toBe(200);
+          expect(locked.body).toEqual({ validation: 'false', RESULT: 'TOO_MANY_ATTEMPTS' });
+          expect(Number(locked.headers['retry-after'])).toBe(WINDOW_MS / 1000);
+        }
+        expect(databaseDigest(s.app)).toBe(before);
+        // Other citizen IDs are unaffected: the right password signs in, a wrong one is an ordinary failure.
+        expect((await login(coordinator.cid, DEMO_PASSWORD_DEFAULT)).body.validation).toBe('true');
+        expect((await login(`2000000000${round}`, 'wrong')).body.RESULT).toBe('INVALID_CREDENTIALS');
+        // Tries while locked are not counted, so they do not stretch the lock.
+        setClock(start + WINDOW_MS / 2);
+        expect((await login(cid, 'wrong-meanwhile')).body.RESULT).toBe('TOO_MANY_ATTEMPTS');
+        // One millisecond before the window ends the lock still holds.
+        setClock(start + WINDOW_MS - 1);
+        const late = await login(cid, DEMO_PASSWORD_DEFAULT);
+        expect(late.body.RESULT).toBe('TOO_MANY_ATTEMPTS');
+        expect(Number(late.headers['retry-after'])).toBe(1);
+        setClock(start + WINDOW_MS);
+        if (isMember) {
+          expect((await login(cid, DEMO_PASSWORD_DEFAULT)).body.validation).toBe('true');
+        } else {
+          expect((await login(cid, DEMO_PASSWORD_DEFAULT)).body.RESULT).toBe('INVALID_CREDENTIALS');
+          // That failure was the first of a new window.
+          setClock(clock + WINDOW_MS);
+        }
+      }
+    },
+  );
+
+  it(`let no more than ${n} of ${n + 3} parallel guesses reach the password check`, async () => {
+    s = testServer({ loginFailureLimit: n });
+    setClock(TEST_NOW.getTime());
+    const replies = await Promise.all(Array.from({ length: n + 3 }, (_, i) => login(notEmployed.cid, `guess-${i}`)));
+    const results = replies.map((r) => r.body.RESULT);
+    expect(results.filter((r) => r === 'INVALID_CREDENTIALS')).toHaveLength(n);
+    expect(results.filter((r) => r === 'TOO_MANY_ATTEMPTS')).toHaveLength(3);
+  });
+});
+
+describe.each(table(defaults.otpSendLimit))('code sends per mobile number, limit %s', (_label, limit) => {
+  const n = limit ?? defaults.otpSendLimit;
+
+  it(`send exactly ${plural(n, 'code')}, refuse the next until the window has passed, then again`, async () => {
+    s = testServer({ otpSendLimit: n });
+    setClock(TEST_NOW.getTime());
+    for (let round = 0; round < ROUNDS; round++) {
+      const start = clock;
+      // A code goes only to a member who has just given the right password.
+      expect((await login(member.cid, DEMO_PASSWORD_DEFAULT)).body.validation).toBe('true');
+      expect((await login(broadcaster.cid, DEMO_PASSWORD_DEFAULT)).body.validation).toBe('true');
+      for (let i = 0; i < n; i++) {
+        expect(await sendCode(member.mobile, `${round + 1}000${i}`)).toMatchObject({
+          status: 200,
+          body: { RESULT: 'SUCCESS' },
+        });
+      }
+      const before = databaseDigest(s.app);
+      for (let i = 0; i < 2; i++) {
+        const refused = await sendCode(member.mobile, '99999');
+        expect(refused.status).toBe(429);
+        expect(refused.body).toEqual({ RESULT: 'TOO_MANY_REQUESTS' });
+        expect(Number(refused.headers['retry-after'])).toBe(WINDOW_MS / 1000);
+      }
+      // Nothing was texted for the refused sends.
+      expect(databaseDigest(s.app)).toBe(before);
+      // Another number is unaffected.
+      expect((await sendCode(broadcaster.mobile)).status).toBe(200);
+      // Refused sends are not counted, so they do not stretch the window.
+      setClock(start + WINDOW_MS / 2);
+      expect((await sendCode(member.mobile)).status).toBe(429);
+      setClock(start + WINDOW_MS - 1);
+      expect((await sendCode(member.mobile)).status).toBe(429);
+      setClock(start + WINDOW_MS);
+    }
+    // Each window texted exactly n codes to the member's number.
+    const texted = s.app.db.prepare('SELECT COUNT(*) AS n FROM outbox WHERE recipient = ?').get(member.mobile) as {
+      n: number;
+    };
+    expect(texted.n).toBe(n * ROUNDS);
+  });
+
+  it(`text no more than ${n} of ${n + 3} parallel sends`, async () => {
+    s = testServer({ otpSendLimit: n });
+    setClock(TEST_NOW.getTime());
+    expect((await login(member.cid, DEMO_PASSWORD_DEFAULT)).body.validation).toBe('true');
+    const replies = await Promise.all(Array.from({ length: n + 3 }, () => sendCode(member.mobile)));
+    expect(replies.filter((r) => r.status === 200)).toHaveLength(n);
+    expect(replies.filter((r) => r.status === 429)).toHaveLength(3);
+  });
+});
+
+it('keeps the documented defaults: 5 sign-in failures and 5 code sends per 15 minutes', () => {
+  expect(defaults).toMatchObject({
+    loginFailureLimit: 5,
+    loginFailureWindowMs: WINDOW_MS,
+    otpSendLimit: 5,
+    otpSendWindowMs: WINDOW_MS,
+  });
+});
