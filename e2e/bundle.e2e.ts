@@ -111,6 +111,26 @@ function productionBuild(): { built: boolean; seconds: number } {
   return { built: true, seconds: (Date.now() - started) / 1000 };
 }
 
+/**
+ * Libraries whose own code calls Math.random, each with why that is harmless. A file that calls
+ * it must belong to one of them; the app's own code draws through platform/random.
+ */
+const MATH_RANDOM_LIBRARIES: Record<string, string> = {
+  maplibre:
+    'MapLibre GL picks pivots and request ids with it (the map screen only); nothing secret',
+};
+
+/** Files calling Math.random that belong to none of the listed libraries. */
+function unexplainedMathRandom(files: { file: string; text: string }[]): string[] {
+  return files
+    .filter(({ text }) => text.includes('Math.random'))
+    .filter(
+      ({ text }) =>
+        !Object.keys(MATH_RANDOM_LIBRARIES).some((name) => text.toLowerCase().includes(name)),
+    )
+    .map(({ file }) => file);
+}
+
 function secretsIn(files: { file: string; text: string }[]): string[] {
   return files.flatMap(({ file, text }) =>
     SECRETS.filter(([, pattern]) => pattern.test(text)).map(([what]) => `${what} in ${file}`),
@@ -137,10 +157,8 @@ test.describe('the built app', () => {
     const used = new Set(addresses.map(({ uri }) => uri));
     expect(Object.keys(NAMESPACES).filter((uri) => !used.has(uri))).toEqual([]);
     expect(secretsIn(files)).toEqual([]);
-    // No chunk uses Math.random at all, so none of ours can; the app draws through platform/random.
-    expect(
-      files.filter(({ text }) => text.includes('Math.random')).map(({ file }) => file),
-    ).toEqual([]);
+    // Only the listed libraries use Math.random; the app draws through platform/random.
+    expect(unexplainedMathRandom(files)).toEqual([]);
     console.log(
       `bundle: production, ${files.length} files, ${addresses.length} http:// URIs, all namespace names ` +
         `(${[...new Set(addresses.map((a) => a.uri))].length} distinct)`,
@@ -166,9 +184,7 @@ test.describe('the built app', () => {
     // The development back end is there: the check above would notice if the pattern stopped finding it.
     expect(addresses.some(({ uri }) => isDevelopmentAddress(uri))).toBe(true);
     expect(secretsIn(files)).toEqual([]);
-    expect(
-      files.filter(({ text }) => text.includes('Math.random')).map(({ file }) => file),
-    ).toEqual([]);
+    expect(unexplainedMathRandom(files)).toEqual([]);
   });
 
   test("the app's own source calls no Math.random", () => {
