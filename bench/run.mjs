@@ -415,7 +415,7 @@ function runScript(file, env) {
 
 async function main() {
   if (!args.includes('--no-build')) {
-    progress('building the app (ng build --configuration e2e) and the anchor side by side');
+    progress('building the app (npm run build:e2e) and the anchor side by side');
     await Promise.all([buildApp(), buildAnchor()]);
   }
   const rows = [];

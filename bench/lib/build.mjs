@@ -16,7 +16,14 @@ function ngBuild(cwd, args, log) {
     const child = spawn(process.execPath, [NG, 'build', ...args, '--stats-json'], {
       cwd,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_FORCE_TTY: 'false', FORCE_COLOR: '0' },
+      env: {
+        ...process.env,
+        // The chunk optimiser, as the app's build scripts use it (package.json), for both apps.
+        NG_BUILD_OPTIMIZE_CHUNKS: '1',
+        NG_CLI_ANALYTICS: 'false',
+        NG_FORCE_TTY: 'false',
+        FORCE_COLOR: '0',
+      },
     });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
@@ -35,7 +42,7 @@ function ngBuild(cwd, args, log) {
   });
 }
 
-/** The app as `ng build --configuration e2e` builds it, into dist/e2e. */
+/** The app as `npm run build:e2e` builds it, into dist/e2e. */
 export function buildApp() {
   return ngBuild(ROOT, ['--configuration', 'e2e'], 'app-build.log').then(() => APP_OUTPUT);
 }

@@ -5,7 +5,6 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import {
-  PreloadAllModules,
   RouteReuseStrategy,
   provideRouter,
   withPreloading,
@@ -15,6 +14,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { settings } from '../environments/environment';
 import { routes } from './app.routes';
+import { IdlePreloading } from './idle-preloading';
 import { providePlatform } from './platform/provide-platform';
 import { provideLocationTracking } from './services/location.service';
 import { APP_SETTINGS } from './settings';
@@ -27,10 +27,11 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ innerHTMLTemplatesEnabled: false, useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // A path that matches no route resolves as a refused navigation instead of an error.
-    // Screens load after the first one is shown, so the app keeps working when the network drops.
+    // The other screens load once the first one is up, so the app keeps working when the network
+    // drops, without slowing the start.
     provideRouter(
       routes,
-      withPreloading(PreloadAllModules),
+      withPreloading(IdlePreloading),
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
     ),
     provideHttpClient(withFetch()),
