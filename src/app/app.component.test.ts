@@ -12,6 +12,7 @@ import {
 } from './platform/testing/fakes';
 import { AuthenticationService } from './services/authentication.service';
 import { SetupNotificationService } from './services/setup-notification.service';
+import { UiService } from './ui/ui.service';
 import { openAlerts, openToasts, settle } from '../testing/overlays';
 import { provideTestApp } from '../testing/test-app';
 import { BlankPage } from '../testing/blank-page';
@@ -166,5 +167,16 @@ describe('AppComponent start-up', () => {
     push.deliver({ wasTapped: true, data: {} });
     await settle();
     expect(router.url).toBe(path);
+  });
+
+  it('loads the overlay code once the first screen is up, not before', async () => {
+    const preload = vi.spyOn(TestBed.inject(UiService), 'preload');
+    await start();
+    expect(preload).not.toHaveBeenCalled();
+    await TestBed.inject(Router).navigateByUrl('/login');
+    await expect.poll(() => preload.mock.calls.length).toBe(1);
+    await TestBed.inject(Router).navigateByUrl('/login?again');
+    await settle();
+    expect(preload).toHaveBeenCalledTimes(1);
   });
 });

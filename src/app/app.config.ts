@@ -1,4 +1,3 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
   provideBrowserGlobalErrorListeners,
@@ -34,7 +33,9 @@ export const appConfig: ApplicationConfig = {
       withPreloading(IdlePreloading),
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
     ),
-    provideHttpClient(withFetch()),
+    // No provideHttpClient() here: HttpClient is provided in root with the browser's
+    // XMLHttpRequest, so the HTTP code loads with the first screen that calls the service
+    // (ApiService) instead of with the start bundle.
     providePlatform(),
     { provide: APP_SETTINGS, useValue: settings },
     // Background tracking resumes at the first setup, which comes before any screen asks for it.
