@@ -11,13 +11,12 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowDown, eye, notifications } from 'ionicons/icons';
-import { EventDetailComponent } from '../../components/event-detail/event-detail.component';
 import { ReplyRecord, asRecordList } from '../../models/reply-values';
 import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService, UpcomingEventsRequest } from '../../services/api.service';
 import { AuthenticationService } from '../../services/authentication.service';
-import { Overlays } from '../../ui/overlays';
+import { LazyDialog, Overlays } from '../../ui/overlays';
 import { UiService } from '../../ui/ui.service';
 import { UpcomingEventRow, upcomingEventRows } from './upcoming-events';
 
@@ -29,6 +28,13 @@ export const REFRESH_MS = 2000;
  * whenever the event detail dialog closes; coming back to the screen does not reload it. A
  * failed or unreadable reply leaves the list as it was.
  */
+/** The event's details, a dialog whose code loads apart from this screen's. */
+const EVENT_DETAIL = new LazyDialog(() =>
+  import('../../components/event-detail/event-detail.component').then(
+    (m) => m.EventDetailComponent,
+  ),
+);
+
 @Component({
   selector: 'app-upcomingevent',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -61,6 +67,7 @@ export class UpcomingeventPage {
   private dialogOpen = false;
 
   constructor() {
+    EVENT_DETAIL.prefetch();
     addIcons({ arrowDown, eye, notifications });
     this.ui.showLoader(1000);
     const user = this.auth.storedUserInfo();
@@ -79,7 +86,7 @@ export class UpcomingeventPage {
     if (this.dialogOpen) return;
     this.dialogOpen = true;
     try {
-      await this.overlays.openModal(EventDetailComponent, { id: row.eventId });
+      await this.overlays.openLazyModal(EVENT_DETAIL, { id: row.eventId });
     } finally {
       this.dialogOpen = false;
     }
