@@ -12,7 +12,6 @@ import {
 } from './platform/testing/fakes';
 import { AuthenticationService } from './services/authentication.service';
 import { SetupNotificationService } from './services/setup-notification.service';
-import { UiService } from './ui/ui.service';
 import { openAlerts, openToasts, settle } from '../testing/overlays';
 import { provideTestApp } from '../testing/test-app';
 import { BlankPage } from '../testing/blank-page';
@@ -167,16 +166,5 @@ describe('AppComponent start-up', () => {
     push.deliver({ wasTapped: true, data: {} });
     await settle();
     expect(router.url).toBe(path);
-  });
-
-  it('loads the overlay code once the first screen is up, not before', async () => {
-    const preload = vi.spyOn(TestBed.inject(UiService), 'preload');
-    await start();
-    expect(preload).not.toHaveBeenCalled();
-    await TestBed.inject(Router).navigateByUrl('/login');
-    await expect.poll(() => preload.mock.calls.length).toBe(1);
-    await TestBed.inject(Router).navigateByUrl('/login?again');
-    await settle();
-    expect(preload).toHaveBeenCalledTimes(1);
   });
 });

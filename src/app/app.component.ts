@@ -1,11 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
-import { filter, take } from 'rxjs';
-import { whenIdle } from './idle-preloading';
 import { StorageKeys } from './models/storage-keys';
 import { DevicePlatform } from './platform/device';
 import { NetworkMonitor } from './platform/network';
@@ -41,7 +38,6 @@ export class AppComponent {
   private readonly setupNotification = inject(SetupNotificationService);
   private readonly ui = inject(UiService);
   private readonly nav = inject(NavController);
-  private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
 
   /** The connection state last reported. */
@@ -61,27 +57,12 @@ export class AppComponent {
   }
 
   private async startUp(): Promise<void> {
-    this.preloadOverlaysAfterFirstScreen();
+    this.ui.preload();
     const check = this.CheckNetworkStatus();
     this.CreateNetworkObserverSubscriptions();
     this.initializeApp();
     await check;
     if (this.networkFlag) this.setupApp();
-  }
-
-  /**
-   * The alert and loading code loads once the first screen is up and the page is idle: early
-   * enough for the offline warning to show when the network drops later, without competing with
-   * the first screen for the start.
-   */
-  private preloadOverlaysAfterFirstScreen(): void {
-    this.router.events
-      .pipe(
-        filter((event) => event instanceof NavigationEnd),
-        take(1),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe(() => void whenIdle().then(() => this.ui.preload()));
   }
 
   async CheckNetworkStatus(): Promise<void> {

@@ -10,7 +10,7 @@ export const IDLE_TIMEOUT_MS = 1000;
 type IdleCallback = (callback: () => void, options: { timeout: number }) => unknown;
 
 /** Resolves at the page's next idle moment, or after `timeoutMs` at the latest. */
-export function whenIdle(timeoutMs: number = IDLE_TIMEOUT_MS): Promise<void> {
+function whenIdle(timeoutMs: number = IDLE_TIMEOUT_MS): Promise<void> {
   const requestIdle = (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback;
   return new Promise((resolve) => {
     if (typeof requestIdle === 'function') requestIdle(() => resolve(), { timeout: timeoutMs });

@@ -41,10 +41,6 @@ export function toCard(entry: ReplyRecord): CoordinatorEventCard {
   };
 }
 
-/**
- * The events the signed-in user coordinates. Each card opens the event's QR code or its
- * attendance sheet as a dialog, and the list reloads whenever a dialog closes.
- */
 /** The event's QR code and its attendance sheet, dialogs whose code loads apart from this screen's. */
 const EVENT_QR_CODE = new LazyDialog(() =>
   import('../../components/generate-qr/generate-qr.component').then((m) => m.GenerateQrComponent),
@@ -53,6 +49,10 @@ const ATTENDANCE = new LazyDialog(() =>
   import('../../components/attendance/attendance.component').then((m) => m.AttendanceComponent),
 );
 
+/**
+ * The events the signed-in user coordinates. Each card opens the event's QR code or its
+ * attendance sheet as a dialog, and the list reloads whenever a dialog closes.
+ */
 @Component({
   selector: 'app-coordinator-events',
   changeDetection: ChangeDetectionStrategy.OnPush,

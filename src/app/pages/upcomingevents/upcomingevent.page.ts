@@ -17,17 +17,16 @@ import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService, UpcomingEventsRequest } from '../../services/api.service';
 import { AuthenticationService } from '../../services/authentication.service';
 import { LazyDialog, Overlays } from '../../ui/overlays';
+import { RowWindow, RowWindowDirective, WindowRowDirective } from '../../ui/row-window';
 import { UiService } from '../../ui/ui.service';
 import { UpcomingEventRow, upcomingEventRows } from './upcoming-events';
 
 /** How long the pull-to-refresh indicator spins, whatever the reply does. */
 export const REFRESH_MS = 2000;
 
-/**
- * The events the member may join. The list loads when the screen is created, on a pull, and
- * whenever the event detail dialog closes; coming back to the screen does not reload it. A
- * failed or unreadable reply leaves the list as it was.
- */
+/** A row's height assumed until rows have been drawn and measured, in CSS pixels. */
+const EVENT_ROW_HEIGHT = 72;
+
 /** The event's details, a dialog whose code loads apart from this screen's. */
 const EVENT_DETAIL = new LazyDialog(() =>
   import('../../components/event-detail/event-detail.component').then(
@@ -35,6 +34,11 @@ const EVENT_DETAIL = new LazyDialog(() =>
   ),
 );
 
+/**
+ * The events the member may join. The list loads when the screen is created, on a pull, and
+ * whenever the event detail dialog closes; coming back to the screen does not reload it. A
+ * failed or unreadable reply leaves the list as it was.
+ */
 @Component({
   selector: 'app-upcomingevent',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -49,6 +53,8 @@ const EVENT_DETAIL = new LazyDialog(() =>
     IonIcon,
     IonLabel,
     IonButton,
+    RowWindowDirective,
+    WindowRowDirective,
   ],
   templateUrl: './upcomingevent.page.html',
   styleUrl: './upcomingevent.page.scss',
@@ -62,6 +68,12 @@ export class UpcomingeventPage {
 
   readonly dataList = signal<readonly ReplyRecord[]>([]);
   protected readonly rows = computed(() => upcomingEventRows(this.dataList()));
+  // Only the rows on screen are drawn: the list can hold thousands of events.
+  protected readonly rowWindow = new RowWindow<UpcomingEventRow>(EVENT_ROW_HEIGHT);
+  protected readonly view = computed(() => {
+    const rows = this.rows();
+    return { ...this.rowWindow.view(rows), count: rows.length };
+  });
   readonly data: UpcomingEventsRequest;
   /** A second tap on "View" while a dialog is up opens nothing more. */
   private dialogOpen = false;
