@@ -102,7 +102,8 @@ function productionBuild(): { built: boolean; seconds: number } {
   if (existsSync(index) && statSync(index).mtimeMs >= newestSource)
     return { built: false, seconds: 0 };
   const started = Date.now();
-  const run = spawnSync('npx', ['ng', 'build', '--configuration', 'production'], {
+  // As the phone shell's build makes it (npm run cap:sync): with the chunk optimiser.
+  const run = spawnSync('npm', ['run', 'build', '--silent'], {
     cwd: ROOT,
     encoding: 'utf8',
   });
@@ -166,10 +167,7 @@ test.describe('the built app', () => {
   });
 
   test('the end-to-end build has cleartext addresses of the development settings only, and no secret', () => {
-    expect(
-      existsSync(join(E2E_BUILD, 'index.html')),
-      'run "ng build --configuration e2e" first',
-    ).toBe(true);
+    expect(existsSync(join(E2E_BUILD, 'index.html')), 'run "npm run build:e2e" first').toBe(true);
     expect(
       developmentAddresses.length,
       `no http:// address in ${DEVELOPMENT_SETTINGS}`,
