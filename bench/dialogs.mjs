@@ -1,5 +1,5 @@
-// Leaks: the JS heap after opening and closing each dialog 50 times, against the heap after
-// the first time. A dialog is one entry below: how to reach its screen, open it and close it.
+// Leaks: the JS heap after opening and closing each dialog 50 times, against the heap before
+// them, after 50 openings to warm up. A dialog is one entry below: how to reach its screen, open it and close it.
 // The service is answered in the page with made-up data, so no back end or port is needed.
 //
 //   node bench/dialogs.mjs            (on its own: builds the app first)
@@ -12,6 +12,8 @@ import { serveStatic } from './lib/servers.mjs';
 import { answerService } from './lib/service.mjs';
 
 const TIMES = 50;
+/** Openings before the baseline: code loading, caches and the engine's optimising settle. */
+const WARM_UP = 50;
 const LEAK_BUDGET = 100_000;
 const CONCURRENCY = 4;
 
@@ -105,10 +107,11 @@ async function measure(browser, appUrl, dialog) {
       open: () => dialog.open(page),
       close: () => dialog.close(page),
       times: TIMES,
+      warmUp: WARM_UP,
     });
     if (errors.length > 0) throw new Error(errors.join('; '));
     return {
-      section: `Leaks: JS heap after ${TIMES} openings, less after the first`,
+      section: `Leaks: JS heap after ${TIMES} openings, less before them (after ${WARM_UP} to warm up)`,
       name: dialog.name,
       unit: 'bytes',
       ours: result.leak,

@@ -7,6 +7,13 @@
 //
 // The screen stays a lazy route: its code is fetched early, and still runs only when the router
 // opens it.
+//
+// It also lets the start-up picture in index.html (#boot-splash) reach the screen before the
+// start bundle runs: the bundle is fetched at once (a modulepreload hint), but started by a small
+// script after the first frame has been painted. When the code is already at hand (the phone
+// shell's own files, a warm cache) the browser would otherwise run half a second of JavaScript
+// before drawing anything. That costs at most one frame of start-up.
+import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -20,7 +27,7 @@ if (!output) {
 }
 const { outputs } = JSON.parse(readFileSync(join(output, 'stats.json'), 'utf8'));
 const indexFile = join(output, 'browser/index.html');
-const index = readFileSync(indexFile, 'utf8');
+let index = readFileSync(indexFile, 'utf8');
 
 // The chunk optimiser drops entry names from its chunks, so look for the module inside too.
 const screenChunks = Object.entries(outputs).filter(
@@ -49,7 +56,36 @@ const hints = [...closure]
   .filter((file) => !referenced(file))
   .sort()
   .map((file) => `<link rel="modulepreload" href="${file}">`);
-if (hints.length > 0) {
-  writeFileSync(indexFile, index.replace('</head>', `${hints.join('')}</head>`));
+
+const mainTag = index.match(/<script src="(main-[\w-]+\.js)" type="module"><\/script>/);
+if (!mainTag) {
+  console.error('index.html has no start bundle script to start after the first paint.');
+  process.exit(1);
 }
-console.log(`index.html: ${hints.length} modulepreload hints for the first screen`);
+const startCode = `// Starts ${mainTag[1]} once the first frame (the start-up picture) is on screen.
+(function () {
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    var script = document.createElement('script');
+    script.type = 'module';
+    script.src = '${mainTag[1]}';
+    document.body.appendChild(script);
+  }
+  requestAnimationFrame(function () {
+    setTimeout(start, 0);
+  });
+  // A page hidden at start draws no frames: start anyway.
+  setTimeout(start, 100);
+})();
+`;
+const startFile = `start-${createHash('sha256').update(startCode).digest('hex').slice(0, 8)}.js`;
+writeFileSync(join(output, 'browser', startFile), startCode);
+index = index.replace(mainTag[0], `<script src="${startFile}" defer></script>`);
+hints.unshift(`<link rel="modulepreload" href="${mainTag[1]}">`);
+
+writeFileSync(indexFile, index.replace('</head>', `${hints.join('')}</head>`));
+console.log(
+  `index.html: ${hints.length - 1} modulepreload hints for the first screen; ${mainTag[1]} starts after the first paint (${startFile})`,
+);

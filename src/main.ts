@@ -2,6 +2,7 @@ import { EnvironmentProviders } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
+import { removeBootSplashOnFirstScreen } from './app/boot-splash';
 import { isNativeShell } from './app/platform/native-shell';
 
 /** The phone shell's adapters, loaded only there: a browser never downloads their code. */
@@ -10,6 +11,8 @@ async function nativePlatform(): Promise<EnvironmentProviders[]> {
   const { provideNativePlatform } = await import('./app/platform/native/provide-native-platform');
   return [provideNativePlatform()];
 }
+
+removeBootSplashOnFirstScreen(document);
 
 nativePlatform()
   .then((native) =>

@@ -9,19 +9,24 @@ export async function heapAfterGc(cdp) {
 }
 
 /**
- * Opens and closes a dialog `times` times. The leak is the heap after the last closing minus
- * the heap after the first one (the first opening may load code and fill caches for good).
- * Early openings also grow the heap while the engine optimises the code they run, so the
- * growth over the second half (`perOpening`) tells a steady leak from that warming up.
+ * Opens and closes a dialog `warmUp` times, takes the baseline, then opens and closes it `times`
+ * times more. The leak is the heap after the last closing minus the baseline. The warm-up
+ * openings load the dialog's code, fill caches that are kept for good and let the engine
+ * optimise the code they run (which grows the heap for a few dozen openings without any object
+ * being kept); what still grows after them is kept by the dialog. The growth over the second
+ * half (`perOpening`) shows whether it is steady.
  */
-export async function leakCheck(cdp, { open, close, times = 50 }) {
+export async function leakCheck(cdp, { open, close, times = 50, warmUp = 1 }) {
   const half = Math.floor(times / 2);
-  let first = 0;
-  let middle = 0;
+  for (let i = 0; i < warmUp; i++) {
+    await open();
+    await close();
+  }
+  const first = await heapAfterGc(cdp);
+  let middle = first;
   for (let i = 1; i <= times; i++) {
     await open();
     await close();
-    if (i === 1) first = await heapAfterGc(cdp);
     if (i === half) middle = await heapAfterGc(cdp);
   }
   const last = await heapAfterGc(cdp);
