@@ -2,8 +2,8 @@
 // end-to-end tests use it, and the anchor, built by the same Angular CLI with the same settings
 // and the same chunk optimiser. Both write stats.json, the module graph the size figures come
 // from; it changes nothing in the built files. The app's build script also adds its own
-// modulepreload hints for the first screen (scripts/preload-first-screen.mjs); a blank starter
-// has no such step.
+// modulepreload hints for the first screen and starts the bundle after the first paint
+// (scripts/preload-first-screen.mjs); a blank starter has no such step.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
