@@ -4,6 +4,7 @@ import { AuthenticationService } from '../../services/authentication.service';
 import { DialogResult, Overlays } from '../../ui/overlays';
 import { lastAlert, openAlerts, settle } from '../../../testing/overlays';
 import { BASE, provideTestApp } from '../../../testing/test-app';
+import { manyEntries, scrollToEnd } from '../../../testing/paged';
 import { EventDetailComponent } from './event-detail.component';
 
 const details = (overrides: Record<string, unknown> = {}) => ({
@@ -148,5 +149,18 @@ describe('EventDetailComponent', () => {
     await open('3');
     expect(dialog().querySelector('.frame-back')).not.toBeNull();
     expect(dialog().querySelector('.frame-menu')).toBeNull();
+  });
+
+  it('draws a reply of 10,000 entries a page at a time as the member scrolls to the end', async () => {
+    await open(
+      7,
+      manyEntries(10_000, (i) => details({ eventId: String(i), title: `Event ${i}` })),
+    );
+    const titles = () =>
+      [...dialog().querySelectorAll('ion-card-title')].map((title) => title.textContent);
+    expect(titles()).toEqual(manyEntries(50, (i) => `Event ${i}`));
+    scrollToEnd(dialog());
+    await settle();
+    expect(titles()).toEqual(manyEntries(100, (i) => `Event ${i}`));
   });
 });

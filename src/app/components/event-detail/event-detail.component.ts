@@ -17,6 +17,8 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 import { ReplyRecord, asRecordList, isScalar, resultOf } from '../../models/reply-values';
@@ -25,6 +27,7 @@ import { ApiService } from '../../services/api.service';
 import { AuthenticationService } from '../../services/authentication.service';
 import type { QueryValue } from '../../services/query-string';
 import { Overlays } from '../../ui/overlays';
+import { PagedList } from '../../ui/paged-list';
 import { UiService } from '../../ui/ui.service';
 import { eventDetailCards, registrationOutcome } from './event-details';
 
@@ -47,6 +50,8 @@ import { eventDetailCards, registrationOutcome } from './event-details';
     IonCardContent,
     IonButton,
     IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
   ],
   templateUrl: './event-detail.component.html',
   styleUrl: './event-detail.component.scss',
@@ -63,6 +68,7 @@ export class EventDetailComponent implements OnInit, OnDestroy {
   eventId: QueryValue;
   readonly dataList = signal<readonly ReplyRecord[]>([]);
   protected readonly cards = computed(() => eventDetailCards(this.dataList()));
+  protected readonly pages = new PagedList(this.cards);
   protected readonly registering = signal(false);
 
   readonly data: { userId: QueryValue; eventId: QueryValue } = {

@@ -4,6 +4,8 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -19,6 +21,7 @@ import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { KeyValueStorage } from '../../platform/storage';
 import { ApiResult, ApiService } from '../../services/api.service';
 import { AuthenticationService } from '../../services/authentication.service';
+import { PagedList } from '../../ui/paged-list';
 import { UiService } from '../../ui/ui.service';
 import { AlertSegment, broadcastRow, incidentPosition, incidentRow } from './alert-rows';
 
@@ -42,6 +45,8 @@ import { AlertSegment, broadcastRow, incidentPosition, incidentRow } from './ale
     IonItem,
     IonIcon,
     IonButton,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
   ],
   templateUrl: './alerts.page.html',
   styleUrl: './alerts.page.scss',
@@ -62,6 +67,8 @@ export class AlertsPage {
 
   protected readonly incidentRows = computed(() => this.incidentDataList()?.map(incidentRow));
   protected readonly broadcastRows = computed(() => this.broadCastDataList()?.map(broadcastRow));
+  protected readonly incidentPages = new PagedList(computed(() => this.incidentRows() ?? []));
+  protected readonly broadcastPages = new PagedList(computed(() => this.broadcastRows() ?? []));
 
   constructor() {
     addIcons({ alertCircle, navigate });

@@ -3,6 +3,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { FakeKeyValueStorage } from '../../platform/testing/fakes';
 import { openAlerts, openLoaders, settle } from '../../../testing/overlays';
 import { BASE, provideTestApp } from '../../../testing/test-app';
+import { manyEntries, scrollToEnd } from '../../../testing/paged';
 import { BlankPage } from '../../../testing/blank-page';
 import { ContributionsPage } from './contributions.page';
 
@@ -153,5 +154,14 @@ describe('ContributionsPage', () => {
     await expect
       .poll(() => document.querySelector('ion-popover:not(.overlay-hidden) app-commonpopover'))
       .not.toBeNull();
+  });
+
+  it('draws a reply of 10,000 rows a page at a time as the member scrolls to the end', async () => {
+    open().flush(manyEntries(10_000, (i) => row({ title: `Event ${i}` })));
+    await stable();
+    expect(cards().map((card) => card.title)).toEqual(manyEntries(50, (i) => `Event ${i}`));
+    scrollToEnd(el());
+    await stable();
+    expect(cards().map((card) => card.title)).toEqual(manyEntries(100, (i) => `Event ${i}`));
   });
 });

@@ -7,6 +7,7 @@ import { AuthenticationService } from '../../services/authentication.service';
 import { DialogResult, Overlays } from '../../ui/overlays';
 import { openLoaders, settle } from '../../../testing/overlays';
 import { BASE, provideTestApp } from '../../../testing/test-app';
+import { manyEntries, scrollToEnd } from '../../../testing/paged';
 import { CoordinatorEventsPage } from './coordinatorevents.page';
 
 const events = [
@@ -171,5 +172,13 @@ describe('CoordinatorEventsPage', () => {
     http.expectOne(listUrl).flush({ RESULT: 'FAILURE' });
     await settle();
     expect(titles()).toHaveLength(2);
+  });
+
+  it('draws a reply of 10,000 events a page at a time as the coordinator scrolls to the end', async () => {
+    await open(manyEntries(10_000, (i) => ({ ...events[0], id: String(i), title: `Event ${i}` })));
+    expect(titles()).toEqual(manyEntries(50, (i) => `Event ${i}`));
+    scrollToEnd(el);
+    await settle();
+    expect(titles()).toEqual(manyEntries(100, (i) => `Event ${i}`));
   });
 });

@@ -8,6 +8,8 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { barcode, bookmarks } from 'ionicons/icons';
@@ -20,6 +22,7 @@ import { ApiService } from '../../services/api.service';
 import { AuthenticationService } from '../../services/authentication.service';
 import { mediumDate } from '../../ui/dates';
 import { Overlays } from '../../ui/overlays';
+import { PagedList } from '../../ui/paged-list';
 import { UiService } from '../../ui/ui.service';
 
 /** One card of the list, with the entry's values kept as received for the dialogs. */
@@ -61,6 +64,8 @@ export function toCard(entry: ReplyRecord): CoordinatorEventCard {
     IonCardContent,
     IonButton,
     IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
   ],
   templateUrl: './coordinatorevents.page.html',
   styleUrl: './coordinatorevents.page.scss',
@@ -73,6 +78,7 @@ export class CoordinatorEventsPage {
   private readonly nav = inject(NavController);
 
   readonly dataList = signal<readonly CoordinatorEventCard[]>([]);
+  protected readonly pages = new PagedList(this.dataList);
   readonly data: { userId: Scalar | undefined } = { userId: undefined };
   /** One dialog at a time: a second tap while one opens is ignored. */
   private dialogOpen = false;

@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { openLoaders, settle } from '../../../testing/overlays';
 import { BASE, provideTestApp } from '../../../testing/test-app';
+import { manyEntries, scrollToEnd } from '../../../testing/paged';
 import { FaqPage } from './faq.page';
 import { faqListFrom } from './faq-entry';
 
@@ -76,6 +77,14 @@ describe('FaqPage', () => {
   it('a failed request shows the section header alone', async () => {
     await reply('down', { status: 500, statusText: 'Server Error' });
     expect(blocks()).toEqual([]);
+  });
+
+  it('draws a reply of 10,000 entries a page at a time as the member scrolls to the end', async () => {
+    await reply(manyEntries(10_000, (i) => ({ question: `Q${i}`, answer: `A${i}` })));
+    expect(blocks()).toEqual(manyEntries(50, (i) => [`Q${i}`, `A${i}`]));
+    scrollToEnd(el());
+    await settle();
+    expect(blocks()).toEqual(manyEntries(100, (i) => [`Q${i}`, `A${i}`]));
   });
 });
 

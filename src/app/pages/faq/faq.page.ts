@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
@@ -10,6 +12,7 @@ import { CommonpopoverComponent } from '../../page-frame/commonpopover.component
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
 import { Overlays } from '../../ui/overlays';
+import { PagedList } from '../../ui/paged-list';
 import { FaqEntry, faqListFrom } from './faq-entry';
 
 /**
@@ -19,7 +22,16 @@ import { FaqEntry, faqListFrom } from './faq-entry';
 @Component({
   selector: 'app-faq',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonContent, IonListHeader, IonItem, IonLabel, PageFrameComponent],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    PageFrameComponent,
+  ],
   templateUrl: './faq.page.html',
   styleUrl: './faq.page.scss',
 })
@@ -29,6 +41,7 @@ export class FaqPage {
   private readonly nav = inject(NavController);
 
   readonly faqList = signal<FaqEntry[]>([]);
+  protected readonly pages = new PagedList(this.faqList);
 
   constructor() {
     void this.getDropDownList('faq', 'NA', 'NA');

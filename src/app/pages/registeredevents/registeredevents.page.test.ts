@@ -3,6 +3,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { AuthenticationService } from '../../services/authentication.service';
 import { lastAlert, openAlerts, openLoaders, settle } from '../../../testing/overlays';
 import { BASE, provideTestApp } from '../../../testing/test-app';
+import { manyEntries, scrollToEnd } from '../../../testing/paged';
 import { RegisteredeventsPage } from './registeredevents.page';
 
 const LIST_URL = `${BASE}registeredEventList&userId=41`;
@@ -134,5 +135,13 @@ describe('RegisteredeventsPage', () => {
     expect(openAlerts()).toEqual([]);
     http.expectNone(LIST_URL);
     expect(titles()).toEqual(['Flood Barrier Drill']);
+  });
+
+  it('draws a reply of 10,000 events a page at a time as the member scrolls to the end', async () => {
+    await open(manyEntries(10_000, (i) => registered(String(i), `Event ${i}`)));
+    expect(titles()).toEqual(manyEntries(50, (i) => `Event ${i}`));
+    scrollToEnd(el());
+    await stable();
+    expect(titles()).toEqual(manyEntries(100, (i) => `Event ${i}`));
   });
 });

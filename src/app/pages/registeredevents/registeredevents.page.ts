@@ -8,6 +8,8 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
@@ -17,6 +19,7 @@ import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService, EventUserRequest } from '../../services/api.service';
 import { AuthenticationService } from '../../services/authentication.service';
 import { Overlays } from '../../ui/overlays';
+import { PagedList } from '../../ui/paged-list';
 import { UiService } from '../../ui/ui.service';
 import {
   RegisteredEventCard,
@@ -43,6 +46,8 @@ import {
     IonCardContent,
     IonButton,
     IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
   ],
   templateUrl: './registeredevents.page.html',
   styleUrl: './registeredevents.page.scss',
@@ -56,6 +61,7 @@ export class RegisteredeventsPage {
 
   readonly dataList = signal<readonly ReplyRecord[]>([]);
   protected readonly cards = computed(() => registeredEventCards(this.dataList()));
+  protected readonly pages = new PagedList(this.cards);
   /** Cards whose cancellation is on its way; their button waits for the reply. */
   protected readonly cancelling = signal<ReadonlySet<string>>(new Set());
 

@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
@@ -10,6 +12,7 @@ import { CommonpopoverComponent } from '../../page-frame/commonpopover.component
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
 import { Overlays } from '../../ui/overlays';
+import { PagedList } from '../../ui/paged-list';
 import { TorEntry, torListFrom } from './tor-entry';
 
 /**
@@ -19,7 +22,16 @@ import { TorEntry, torListFrom } from './tor-entry';
 @Component({
   selector: 'app-tor',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonContent, IonListHeader, IonItem, IonLabel, PageFrameComponent],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    PageFrameComponent,
+  ],
   templateUrl: './tor.page.html',
   styleUrl: './tor.page.scss',
 })
@@ -29,6 +41,7 @@ export class TorPage {
   private readonly nav = inject(NavController);
 
   readonly torList = signal<TorEntry[]>([]);
+  protected readonly pages = new PagedList(this.torList);
 
   constructor() {
     void this.getDropDownList('tor', 'NA', 'NA');

@@ -3,6 +3,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -18,6 +20,7 @@ import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService, UpcomingEventsRequest } from '../../services/api.service';
 import { AuthenticationService } from '../../services/authentication.service';
 import { Overlays } from '../../ui/overlays';
+import { PagedList } from '../../ui/paged-list';
 import { UiService } from '../../ui/ui.service';
 import { UpcomingEventRow, upcomingEventRows } from './upcoming-events';
 
@@ -43,6 +46,8 @@ export const REFRESH_MS = 2000;
     IonIcon,
     IonLabel,
     IonButton,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
   ],
   templateUrl: './upcomingevent.page.html',
   styleUrl: './upcomingevent.page.scss',
@@ -56,6 +61,7 @@ export class UpcomingeventPage {
 
   readonly dataList = signal<readonly ReplyRecord[]>([]);
   protected readonly rows = computed(() => upcomingEventRows(this.dataList()));
+  protected readonly pages = new PagedList(this.rows);
   readonly data: UpcomingEventsRequest;
   /** A second tap on "View" while a dialog is up opens nothing more. */
   private dialogOpen = false;
