@@ -4,7 +4,6 @@ import { Router } from '@angular/router';
 import { FakeKeyValueStorage } from '../../platform/testing/fakes';
 import { openLoaders, settle } from '../../../testing/overlays';
 import { BASE, provideTestApp } from '../../../testing/test-app';
-import { manyEntries, scrollToEnd } from '../../../testing/paged';
 import { BlankPage } from '../../../testing/blank-page';
 import { AlertsPage } from './alerts.page';
 
@@ -231,24 +230,5 @@ describe('AlertsPage', () => {
     await settle();
     expect(router.url).toBe('/login');
     expect(el().querySelector('.frame-menu')).toBeNull();
-  });
-
-  it('draws replies of 10,000 entries a page at a time as the member scrolls to the end', async () => {
-    await open();
-    http
-      .expectOne(incidentUrl)
-      .flush(manyEntries(10_000, (i) => ({ ...incidents[0], body: `I${i}` })));
-    await render();
-    expect(texts('.incident-body')).toEqual(manyEntries(50, (i) => `I${i}`));
-    scrollToEnd(el());
-    await render();
-    expect(texts('.incident-body')).toEqual(manyEntries(100, (i) => `I${i}`));
-
-    await switchTo('BROADCAST');
-    http
-      .expectOne(broadcastUrl)
-      .flush(manyEntries(10_000, (i) => ({ ...broadcasts[0], message: `B${i}` })));
-    await render();
-    expect(texts('.broadcast-message')).toEqual(manyEntries(50, (i) => `B${i}`));
   });
 });

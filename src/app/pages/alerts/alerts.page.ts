@@ -4,8 +4,6 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -21,9 +19,20 @@ import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { KeyValueStorage } from '../../platform/storage';
 import { ApiResult, ApiService } from '../../services/api.service';
 import { AuthenticationService } from '../../services/authentication.service';
-import { PagedList } from '../../ui/paged-list';
+import { RowWindow, RowWindowDirective, WindowRowDirective, windowed } from '../../ui/row-window';
 import { UiService } from '../../ui/ui.service';
-import { AlertSegment, broadcastRow, incidentPosition, incidentRow } from './alert-rows';
+import {
+  AlertSegment,
+  BroadcastRow,
+  IncidentRow,
+  broadcastRow,
+  incidentPosition,
+  incidentRow,
+} from './alert-rows';
+
+/** Row heights assumed until rows have been drawn and measured, in CSS pixels. */
+const INCIDENT_ROW_HEIGHT = 80;
+const BROADCAST_ROW_HEIGHT = 130;
 
 /**
  * The incident alerts and broadcast messages the service holds for the member, one segment each.
@@ -45,8 +54,8 @@ import { AlertSegment, broadcastRow, incidentPosition, incidentRow } from './ale
     IonItem,
     IonIcon,
     IonButton,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
+    RowWindowDirective,
+    WindowRowDirective,
   ],
   templateUrl: './alerts.page.html',
   styleUrl: './alerts.page.scss',
@@ -67,8 +76,11 @@ export class AlertsPage {
 
   protected readonly incidentRows = computed(() => this.incidentDataList()?.map(incidentRow));
   protected readonly broadcastRows = computed(() => this.broadCastDataList()?.map(broadcastRow));
-  protected readonly incidentPages = new PagedList(computed(() => this.incidentRows() ?? []));
-  protected readonly broadcastPages = new PagedList(computed(() => this.broadcastRows() ?? []));
+  // Only the rows on screen are drawn: the lists can hold thousands of entries.
+  protected readonly incidentWindow = new RowWindow<IncidentRow>(INCIDENT_ROW_HEIGHT);
+  protected readonly broadcastWindow = new RowWindow<BroadcastRow>(BROADCAST_ROW_HEIGHT);
+  protected readonly incidentView = windowed(this.incidentWindow, this.incidentRows);
+  protected readonly broadcastView = windowed(this.broadcastWindow, this.broadcastRows);
 
   constructor() {
     addIcons({ alertCircle, navigate });

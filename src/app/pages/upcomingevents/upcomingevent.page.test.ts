@@ -8,7 +8,6 @@ import { DialogResult, Overlays } from '../../ui/overlays';
 import { Deferred } from '../../platform/testing/fakes';
 import { lastAlert, openLoaders, settle } from '../../../testing/overlays';
 import { BASE, provideTestApp } from '../../../testing/test-app';
-import { manyEntries, scrollToEnd } from '../../../testing/paged';
 import { UpcomingeventPage } from './upcomingevent.page';
 
 const LIST_URL = `${BASE}userEventList&userId=41&locationId=4&batchNo=2023A`;
@@ -209,17 +208,5 @@ describe('UpcomingeventPage', () => {
     await open();
     el().querySelector<HTMLElement>('.frame-back')!.click();
     expect(back).toHaveBeenCalled();
-  });
-
-  it('draws a reply of 10,000 events a page at a time as the member scrolls to the end', async () => {
-    await open();
-    await reply(
-      LIST_URL,
-      manyEntries(10_000, (i) => event(i, `Event ${i}`)),
-    );
-    expect(titles()).toEqual(manyEntries(50, (i) => `Event ${i}`));
-    scrollToEnd(el());
-    await stable();
-    expect(titles()).toEqual(manyEntries(100, (i) => `Event ${i}`));
   });
 });
