@@ -17,8 +17,6 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 import { ReplyRecord, asRecordList, isScalar, resultOf } from '../../models/reply-values';
@@ -27,15 +25,18 @@ import { ApiService } from '../../services/api.service';
 import { AuthenticationService } from '../../services/authentication.service';
 import type { QueryValue } from '../../services/query-string';
 import { Overlays } from '../../ui/overlays';
-import { PagedList } from '../../ui/paged-list';
+import { RowWindow, RowWindowDirective, WindowRowDirective } from '../../ui/row-window';
 import { UiService } from '../../ui/ui.service';
-import { eventDetailCards, registrationOutcome } from './event-details';
+import { EventDetailCard, eventDetailCards, registrationOutcome } from './event-details';
 
 /**
  * One event in full, opened as a dialog by the upcoming events, with its Register button. The
  * dialog loads once when it opens; it closes after a registration reply with
  * { dismissed: status }. A request that fails leaves it open, so the member can try again.
  */
+/** Height of a card assumed until cards have been drawn and measured, in CSS pixels. */
+const CARD_HEIGHT = 420;
+
 @Component({
   selector: 'app-event-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -50,8 +51,8 @@ import { eventDetailCards, registrationOutcome } from './event-details';
     IonCardContent,
     IonButton,
     IonIcon,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
+    RowWindowDirective,
+    WindowRowDirective,
   ],
   templateUrl: './event-detail.component.html',
   styleUrl: './event-detail.component.scss',
@@ -68,7 +69,9 @@ export class EventDetailComponent implements OnInit, OnDestroy {
   eventId: QueryValue;
   readonly dataList = signal<readonly ReplyRecord[]>([]);
   protected readonly cards = computed(() => eventDetailCards(this.dataList()));
-  protected readonly pages = new PagedList(this.cards);
+  // Only the cards on screen are drawn: a reply can list thousands of entries.
+  protected readonly rowWindow = new RowWindow<EventDetailCard>(CARD_HEIGHT);
+  protected readonly view = computed(() => this.rowWindow.view(this.cards()));
   protected readonly registering = signal(false);
 
   readonly data: { userId: QueryValue; eventId: QueryValue } = {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -6,15 +6,13 @@ import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
 import { AuthenticationService } from '../../services/authentication.service';
 import { Overlays } from '../../ui/overlays';
-import { PagedList } from '../../ui/paged-list';
+import { RowWindow, RowWindowDirective, WindowRowDirective, windowed } from '../../ui/row-window';
 import { UiService } from '../../ui/ui.service';
 import { ContributionView, contributionList } from './contribution';
 
@@ -23,6 +21,9 @@ import { ContributionView, contributionList } from './contribution';
  * when the screen is created. A failed request leaves the empty state; a reply that is not a
  * list leaves only the heading.
  */
+/** Height of a card assumed until cards have been drawn and measured, in CSS pixels. */
+const CARD_HEIGHT = 260;
+
 @Component({
   selector: 'app-contributions',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -35,8 +36,8 @@ import { ContributionView, contributionList } from './contribution';
     IonCardTitle,
     IonCardSubtitle,
     IonCardContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
+    RowWindowDirective,
+    WindowRowDirective,
   ],
   templateUrl: './contributions.page.html',
   styleUrl: './contributions.page.scss',
@@ -50,7 +51,9 @@ export class ContributionsPage {
 
   /** The rows shown; null while the last reply was not a list. */
   protected readonly dataList = signal<readonly ContributionView[] | null>([]);
-  protected readonly pages = new PagedList(computed(() => this.dataList() ?? []));
+  // Only the cards on screen are drawn: the list can hold thousands of rows.
+  protected readonly rowWindow = new RowWindow<ContributionView>(CARD_HEIGHT);
+  protected readonly view = windowed(this.rowWindow, this.dataList);
 
   constructor() {
     this.ui.showLoader(1000);

@@ -7,7 +7,7 @@ import { AuthenticationService } from '../../services/authentication.service';
 import { DialogResult, Overlays } from '../../ui/overlays';
 import { openLoaders, settle } from '../../../testing/overlays';
 import { BASE, provideTestApp } from '../../../testing/test-app';
-import { manyEntries, scrollToEnd } from '../../../testing/paged';
+import { heightBelow, manyEntries } from '../../../testing/long-lists';
 import { CoordinatorEventsPage } from './coordinatorevents.page';
 
 const events = [
@@ -174,11 +174,12 @@ describe('CoordinatorEventsPage', () => {
     expect(titles()).toHaveLength(2);
   });
 
-  it('draws a reply of 10,000 events a page at a time as the coordinator scrolls to the end', async () => {
+  it('draws a reply of 10,000 events a screenful at a time, a spacer standing for the rest', async () => {
     await open(manyEntries(10_000, (i) => ({ ...events[0], id: String(i), title: `Event ${i}` })));
-    expect(titles()).toEqual(manyEntries(50, (i) => `Event ${i}`));
-    scrollToEnd(el);
-    await settle();
-    expect(titles()).toEqual(manyEntries(100, (i) => `Event ${i}`));
+    const drawn = titles();
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(50);
+    expect(drawn).toEqual(manyEntries(drawn.length, (i) => `Event ${i}`));
+    expect(heightBelow(el)).toBeGreaterThan(0);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -8,8 +8,6 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { barcode, bookmarks } from 'ionicons/icons';
@@ -20,7 +18,7 @@ import { ApiService } from '../../services/api.service';
 import { AuthenticationService } from '../../services/authentication.service';
 import { mediumDate } from '../../ui/dates';
 import { LazyDialog, Overlays } from '../../ui/overlays';
-import { PagedList } from '../../ui/paged-list';
+import { RowWindow, RowWindowDirective, WindowRowDirective } from '../../ui/row-window';
 import { UiService } from '../../ui/ui.service';
 
 /** One card of the list, with the entry's values kept as received for the dialogs. */
@@ -56,6 +54,9 @@ const ATTENDANCE = new LazyDialog(() =>
  * The events the signed-in user coordinates. Each card opens the event's QR code or its
  * attendance sheet as a dialog, and the list reloads whenever a dialog closes.
  */
+/** Height of a card assumed until cards have been drawn and measured, in CSS pixels. */
+const CARD_HEIGHT = 280;
+
 @Component({
   selector: 'app-coordinator-events',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -70,8 +71,8 @@ const ATTENDANCE = new LazyDialog(() =>
     IonCardContent,
     IonButton,
     IonIcon,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
+    RowWindowDirective,
+    WindowRowDirective,
   ],
   templateUrl: './coordinatorevents.page.html',
   styleUrl: './coordinatorevents.page.scss',
@@ -84,7 +85,9 @@ export class CoordinatorEventsPage {
   private readonly nav = inject(NavController);
 
   readonly dataList = signal<readonly CoordinatorEventCard[]>([]);
-  protected readonly pages = new PagedList(this.dataList);
+  // Only the cards on screen are drawn: the list can hold thousands of events.
+  protected readonly rowWindow = new RowWindow<CoordinatorEventCard>(CARD_HEIGHT);
+  protected readonly view = computed(() => this.rowWindow.view(this.dataList()));
   readonly data: { userId: Scalar | undefined } = { userId: undefined };
   /** One dialog at a time: a second tap while one opens is ignored. */
   private dialogOpen = false;

@@ -3,7 +3,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { AuthenticationService } from '../../services/authentication.service';
 import { lastAlert, openAlerts, openLoaders, settle } from '../../../testing/overlays';
 import { BASE, provideTestApp } from '../../../testing/test-app';
-import { manyEntries, scrollToEnd } from '../../../testing/paged';
+import { heightBelow, manyEntries } from '../../../testing/long-lists';
 import { RegisteredeventsPage } from './registeredevents.page';
 
 const LIST_URL = `${BASE}registeredEventList&userId=41`;
@@ -137,11 +137,12 @@ describe('RegisteredeventsPage', () => {
     expect(titles()).toEqual(['Flood Barrier Drill']);
   });
 
-  it('draws a reply of 10,000 events a page at a time as the member scrolls to the end', async () => {
+  it('draws a reply of 10,000 events a screenful at a time, a spacer standing for the rest', async () => {
     await open(manyEntries(10_000, (i) => registered(String(i), `Event ${i}`)));
-    expect(titles()).toEqual(manyEntries(50, (i) => `Event ${i}`));
-    scrollToEnd(el());
-    await stable();
-    expect(titles()).toEqual(manyEntries(100, (i) => `Event ${i}`));
+    const drawn = titles();
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(50);
+    expect(drawn).toEqual(manyEntries(drawn.length, (i) => `Event ${i}`));
+    expect(heightBelow(el())).toBeGreaterThan(0);
   });
 });

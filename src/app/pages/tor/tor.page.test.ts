@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { settle } from '../../../testing/overlays';
 import { BASE, provideTestApp } from '../../../testing/test-app';
-import { manyEntries, scrollToEnd } from '../../../testing/paged';
+import { heightBelow, manyEntries } from '../../../testing/long-lists';
 import { TorPage } from './tor.page';
 
 const URL = `${BASE}populateDropDown&tableName=tor&paramId=NA&colName=NA`;
@@ -57,14 +57,15 @@ describe('TorPage', () => {
     expect(el().querySelectorAll('ion-list-header')).toHaveLength(1);
   });
 
-  it('draws a reply of 10,000 entries a page at a time as the member scrolls to the end', async () => {
+  it('draws a reply of 10,000 entries a screenful at a time, a spacer standing for the rest', async () => {
     http
       .expectOne(URL)
       .flush(manyEntries(10_000, (i) => ({ title: `T${i}`, description: `D${i}` })));
     await settle();
-    expect(blocks()).toEqual(manyEntries(50, (i) => [`T${i}`, `D${i}`]));
-    scrollToEnd(el());
-    await settle();
-    expect(blocks()).toEqual(manyEntries(100, (i) => [`T${i}`, `D${i}`]));
+    const drawn = blocks();
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(50);
+    expect(drawn).toEqual(manyEntries(drawn.length, (i) => [`T${i}`, `D${i}`]));
+    expect(heightBelow(el())).toBeGreaterThan(0);
   });
 });

@@ -1,8 +1,6 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
@@ -12,13 +10,16 @@ import { CommonpopoverComponent } from '../../page-frame/commonpopover.component
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
 import { Overlays } from '../../ui/overlays';
-import { PagedList } from '../../ui/paged-list';
+import { RowWindow, RowWindowDirective, WindowRowDirective } from '../../ui/row-window';
 import { TorEntry, torListFrom } from './tor-entry';
 
 /**
  * The terms and privacy policy the service keeps, fetched on every visit and shown in full as
  * plain text. A failed request leaves the list empty: only the section header shows.
  */
+/** Height of an entry assumed until entries have been drawn and measured, in CSS pixels. */
+const ENTRY_HEIGHT = 110;
+
 @Component({
   selector: 'app-tor',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -28,8 +29,8 @@ import { TorEntry, torListFrom } from './tor-entry';
     IonListHeader,
     IonItem,
     IonLabel,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
+    RowWindowDirective,
+    WindowRowDirective,
     PageFrameComponent,
   ],
   templateUrl: './tor.page.html',
@@ -41,7 +42,9 @@ export class TorPage {
   private readonly nav = inject(NavController);
 
   readonly torList = signal<TorEntry[]>([]);
-  protected readonly pages = new PagedList(this.torList);
+  // Only the entries on screen are drawn: the list can hold thousands of them.
+  protected readonly entryWindow = new RowWindow<TorEntry>(ENTRY_HEIGHT);
+  protected readonly view = computed(() => this.entryWindow.view(this.torList()));
 
   constructor() {
     void this.getDropDownList('tor', 'NA', 'NA');
