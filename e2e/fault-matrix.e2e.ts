@@ -19,6 +19,7 @@ import {
   MatrixRow,
   REQUEST_TIMEOUT_MS,
   isTransportFailure,
+  printTable,
   withoutAnimations,
 } from './support/fault-matrix';
 import { FAULT_CLASSES, type FaultKey, type ReplySample } from './support/faults';
@@ -265,6 +266,7 @@ async function expectOptions(select: Locator, expected: number | 'many'): Promis
 
 test.describe('fault matrix', () => {
   test.describe.configure({ timeout: 180_000 });
+  test.afterAll(printTable);
 
   test('validateLogin on the login screen', async ({ page }) => {
     await page.clock.install();
@@ -735,6 +737,41 @@ test.describe('fault matrix', () => {
     });
     await form.locator('.frame-back').click();
     await expect(page).toHaveURL(/\/dashboard$/);
+  });
+
+  test('getContributions on the contributions', async ({ page }) => {
+    await start(page, member);
+    const screen = page.locator('app-contributions');
+    const contribution = {
+      eventId: '5',
+      title: DEMO_EVENTS.past.title,
+      startDate: '2026-01-02',
+      endDate: '2026-01-05',
+      description: 'Cleared the slide.',
+      eventType: 'Landslide Clearance',
+      categoryName: 'Disaster Response',
+      expected_working_days: 3,
+      totalDaysPresent: 2,
+      total_absent_days: 1,
+    };
+    await loadRow(page, {
+      operation: 'getContributions',
+      screen: 'contributions',
+      match: apiType('myContribution'),
+      sample: {
+        value: [contribution, { ...contribution, eventId: '6', title: DEMO_EVENTS.ongoing.title }],
+        keep: ['eventId'],
+      },
+      open: (p) => navigateInApp(p, '/contributions'),
+      host: () => screen,
+      shows: async (_p, fault) => {
+        await expectRows(screen.locator('ion-card.contribution'), expectedRows(fault, 2));
+        // The list stays as it was (empty) when nothing came; an empty reply says so too.
+        if (isTransportFailure(fault) || fault === 'empty')
+          await expect(screen.getByText('No Contributions available')).toBeVisible();
+      },
+      backTo: /\/dashboard$/,
+    });
   });
 
   test('getDropDownList on the FAQ and the terms', async ({ page }) => {

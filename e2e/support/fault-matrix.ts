@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Page, type Route } from '@playwright/test';
 import { expect } from './app';
@@ -60,6 +60,12 @@ function writeTable(): void {
   );
   if (failures.length > 0) lines.push('', 'Failed cells:', ...failures);
   writeFileSync(tableFile, `${lines.join('\n')}\n`);
+}
+
+/** Prints the table as it stands, for the end-to-end output. */
+export function printTable(): void {
+  if (!existsSync(tableFile)) return;
+  console.log(`\n${readFileSync(tableFile, 'utf8')}`);
 }
 
 /**
