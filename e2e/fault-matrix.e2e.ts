@@ -75,7 +75,8 @@ function replyValue(row: MatrixRow, fault: FaultKey): unknown {
 /** Rows a list shows for a fault: none while nothing readable came, the sample's otherwise. */
 function expectedRows(fault: FaultKey, sampleRows: number): number | 'some' {
   if (isTransportFailure(fault) || ['empty', 'null', 'wrongTop'].includes(fault)) return 0;
-  if (fault === 'huge') return 'some';
+  // A row of a megabyte of text fills many screens: the rows after it are drawn once scrolled to.
+  if (fault === 'huge' || fault === 'megabyte') return 'some';
   return sampleRows;
 }
 
@@ -175,8 +176,11 @@ interface Action {
   sample: ReplySample;
   /** Taps the control that sends the request. */
   send: (page: Page) => Promise<void>;
-  /** The alert the screen shows for the fault, as [header, message]; null for none. */
-  alert: (fault: FaultKey) => readonly [string, string] | null;
+  /**
+   * The alert the screen shows for the fault, as [header, message]; null for none; undefined
+   * when the screen's own dialog follows, which `kept` checks.
+   */
+  alert: (fault: FaultKey) => readonly [string, string] | null | undefined;
   /** Checks that the screen kept what the member typed and still responds. */
   kept: (page: Page, fault: FaultKey) => Promise<void>;
   /** Before each cell: brings the screen into the state the cell starts from. */
@@ -202,7 +206,7 @@ async function actionRow(page: Page, spec: Action): Promise<void> {
       if (alert) {
         await expectAlert(page, alert[0], alert[1]);
         await tapAlertButton(page, 'OK');
-      } else {
+      } else if (alert === null) {
         await expect(alertDialog(page)).toHaveCount(0);
       }
       await faults.arm(null);
@@ -373,7 +377,7 @@ test.describe('fault matrix', () => {
       match: apiType('sendOTP'),
       sample: { value: { RESULT: 'SUCCESS' } },
       send: (p) => p.locator('app-login ion-button', { hasText: 'Login' }).click(),
-      alert: () => null,
+      alert: () => undefined,
       kept: async (p, fault) => {
         // Any reply counts as the code sent: the prompt opens. A lost request opens nothing.
         if (isTransportFailure(fault)) await expect(prompt).toHaveCount(0);
@@ -427,8 +431,9 @@ test.describe('fault matrix', () => {
       keep: ['eventId'],
     };
     const count = (fault: FaultKey) => {
+      if (fault === 'huge') return 10_000;
       const rows = expectedRows(fault, 2);
-      return rows === 'some' ? 10_000 : rows;
+      return rows === 'some' ? 2 : rows;
     };
     await loadRow(page, {
       operation: 'getUpcomingEvents',
@@ -904,7 +909,8 @@ test.describe('fault matrix', () => {
 
   test('getIncidentAlerts and getBroadCastMessages on the alerts', async ({ page }) => {
     await start(page, member);
-    const alerts = page.locator('app-alerts');
+    // The back arrow goes forward to the login screen: the alerts stay in the stack, hidden.
+    const alerts = page.locator('app-alerts:not(.ion-page-hidden)');
     const incident = {
       body: 'Fallen tree blocks the lane',
       ombrinName: member.name,
@@ -1011,7 +1017,7 @@ test.describe('fault matrix', () => {
           const expected = lookupOptions(fault);
           await expectOptions(
             dialog.locator('ion-select[name="location"]'),
-            expected === 'many' ? 'many' : expected + 1,
+            expected === 'many' ? 10_001 : expected + 1,
           );
         },
         backTo: /\/dashboard$/,

@@ -220,9 +220,9 @@ export class MatrixRow {
         // eslint-disable-next-line no-control-regex
         .replace(/\u001b\[[0-9;]*m/g, '')
         .split('\n')
-        .slice(0, 4)
+        .slice(0, 8)
         .join(' ')
-        .slice(0, 400);
+        .slice(0, 600);
       this.row.failures.push({ fault, message });
       if (recover) await recover().catch(() => undefined);
     }
