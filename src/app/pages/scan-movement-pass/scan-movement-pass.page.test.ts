@@ -133,6 +133,20 @@ describe('ScanMovementPassPage', () => {
     expect(errors).not.toHaveBeenCalled();
   });
 
+  it('a reply that never comes is given up after the time-out, showing nothing', async () => {
+    vi.useFakeTimers();
+    const errors = vi.spyOn(TestBed.inject(ErrorHandler), 'handleError');
+    open();
+    geolocation.fix = fix;
+    await scanned('b7e3c1a0');
+    const request = http.expectOne(PASS_URL);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(request.cancelled).toBe(true);
+    await settle();
+    expect(openAlerts()).toEqual([]);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
   it('a refused pass shows FAILURE in red', async () => {
     open();
     geolocation.fix = fix;

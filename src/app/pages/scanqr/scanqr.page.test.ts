@@ -153,6 +153,21 @@ describe('ScanqrPage', () => {
     expect(errors).not.toHaveBeenCalled();
   });
 
+  it('a reply that never comes is given up after the time-out, showing neither alert', async () => {
+    vi.useFakeTimers();
+    const errors = vi.spyOn(TestBed.inject(ErrorHandler), 'handleError');
+    await scanToRequest();
+    const request = http.expectOne(attendanceUrl());
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(request.cancelled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(request.cancelled).toBe(true);
+    await settle();
+    expect(systemAlert.shown).toEqual([]);
+    expect(openAlerts()).toEqual([]);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
   it('a failed scanner shows nothing and keeps the empty screen, whose back leads to the dashboard', async () => {
     open();
     scanner.scans[0].reject(new PlatformError('No camera is available'));
