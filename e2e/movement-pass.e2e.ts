@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { DEMO_EVENT_SITE, DEMO_MOVEMENT_PASS } from '../backend/src/seed/demo-accounts';
-import { expect, expectAlert, test } from './support/app';
+import { expect, expectAlert, test, watchPolicyViolations } from './support/app';
 import { DEMO_MEMBERS, signIn } from './support/session';
 
 const SUCCESS_TEXT =
@@ -49,7 +49,7 @@ function qrVideo(name: string, text: string | null): string {
 /**
  * Runs `journey` in a browser of its own whose fake camera plays `video` (the camera is chosen
  * when Chromium starts), with the project's device, flags and a granted position. Uncaught page
- * errors fail the test, as they do on the shared page.
+ * errors and Content-Security-Policy violations fail the test, as they do on the shared page.
  */
 async function withCamera(
   { playwright, launchOptions, baseURL }: CameraFixtures,
@@ -75,8 +75,10 @@ async function withCamera(
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    const violations = await watchPolicyViolations(page);
     await journey(page);
     expect(errors, 'uncaught errors in the page').toEqual([]);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
   } finally {
     await browser.close();
   }

@@ -87,6 +87,20 @@ if (existsSync(a11yDir)) {
   }
 }
 
+// Fault injection: every operation against every kind of broken reply, pass or fail per cell.
+const faultTable = `${results}/fault-matrix.md`;
+if (existsSync(faultTable)) console.log(`\n${readFileSync(faultTable, 'utf8').trimEnd()}`);
+
+// Content-Security-Policy violations seen in the browser, over every end-to-end test.
+const cspDir = `${results}/csp`;
+if (existsSync(cspDir)) {
+  const tests = readdirSync(cspDir).map((file) =>
+    JSON.parse(readFileSync(`${cspDir}/${file}`, 'utf8')),
+  );
+  const violations = tests.reduce((sum, { violations }) => sum + violations.length, 0);
+  console.log(`\nContent-Security-Policy violations: ${violations} in ${tests.length} tests`);
+}
+
 console.log('\nstep       passed  failed');
 for (const row of rows) {
   console.log(

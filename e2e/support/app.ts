@@ -1,18 +1,60 @@
 import { expect, type Locator, type Page, test as base } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { deviceStorage, forgetSecrets, secretsOfThisTest } from './secrets';
+
+const CSP_MARK = 'Content-Security-Policy violation:';
+
+/**
+ * Collects the page's Content-Security-Policy violations: each document reports them from its
+ * first script on, as console lines, so that they survive navigations and reloads.
+ */
+export async function watchPolicyViolations(page: Page): Promise<string[]> {
+  const violations: string[] = [];
+  await page.addInitScript((mark) => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const sample = event.sample ? ` "${event.sample.slice(0, 60)}"` : '';
+      console.error(`${mark} ${event.effectiveDirective} blocked ${event.blockedURI}${sample}`);
+    });
+  }, CSP_MARK);
+  page.on('console', (message) => {
+    const text = message.text();
+    // Chromium's own report, in case a violation comes before the listener.
+    if (text.startsWith(CSP_MARK) || /violates the following Content Security Policy/.test(text))
+      violations.push(text);
+  });
+  return violations;
+}
+
+const cspDir = join(__dirname, '../../test-results/csp');
 
 /**
  * Every uncaught error or unhandled rejection in the page fails the test that caused it, and so
- * does the password or a one-time code read in the test turning up in the device storage or in
- * a console line when the test ends.
+ * does any Content-Security-Policy violation, and the password or a one-time code read in the
+ * test turning up in the device storage or in a console line when the test ends.
  */
-export const test = base.extend<{ pageErrors: string[]; secretsKept: void }>({
+export const test = base.extend<{ pageErrors: string[]; policyKept: void; secretsKept: void }>({
   pageErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       await use(errors);
       expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+  policyKept: [
+    async ({ page }, use, testInfo) => {
+      const violations = await watchPolicyViolations(page);
+      await use();
+      // One file per test, for the run's summary.
+      mkdirSync(cspDir, { recursive: true });
+      const name = `${testInfo.titlePath.join(' ')} ${testInfo.retry}`.replace(/[^a-z0-9]+/gi, '-');
+      writeFileSync(
+        join(cspDir, `${name.slice(0, 180)}.json`),
+        JSON.stringify({ test: testInfo.titlePath.join(' > '), violations }),
+      );
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
     },
     { auto: true },
   ],

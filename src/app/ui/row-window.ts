@@ -195,10 +195,10 @@ export class WindowRowDirective {
   }
 }
 
-/** The drawn part of a list that may not have come yet: undefined stays undefined. */
+/** The drawn part of a list that may not have come yet: undefined (or null) stays undefined. */
 export function windowed<T extends object>(
   window: RowWindow<T>,
-  rows: Signal<readonly T[] | undefined>,
+  rows: Signal<readonly T[] | null | undefined>,
 ): Signal<
   | {
       readonly rows: readonly T[];
@@ -210,6 +210,6 @@ export function windowed<T extends object>(
 > {
   return computed(() => {
     const all = rows();
-    return all === undefined ? undefined : { ...window.view(all), count: all.length };
+    return all == null ? undefined : { ...window.view(all), count: all.length };
   });
 }

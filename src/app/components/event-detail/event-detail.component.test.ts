@@ -4,6 +4,7 @@ import { AuthenticationService } from '../../services/authentication.service';
 import { DialogResult, Overlays } from '../../ui/overlays';
 import { lastAlert, openAlerts, settle } from '../../../testing/overlays';
 import { BASE, provideTestApp } from '../../../testing/test-app';
+import { heightBelow, manyEntries } from '../../../testing/long-lists';
 import { EventDetailComponent } from './event-detail.component';
 
 const details = (overrides: Record<string, unknown> = {}) => ({
@@ -148,5 +149,19 @@ describe('EventDetailComponent', () => {
     await open('3');
     expect(dialog().querySelector('.frame-back')).not.toBeNull();
     expect(dialog().querySelector('.frame-menu')).toBeNull();
+  });
+
+  it('draws a reply of 10,000 entries a screenful at a time, a spacer standing for the rest', async () => {
+    await open(
+      7,
+      manyEntries(10_000, (i) => details({ eventId: String(i), title: `Event ${i}` })),
+    );
+    const titles = () =>
+      [...dialog().querySelectorAll('ion-card-title')].map((title) => title.textContent);
+    const drawn = titles();
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(50);
+    expect(drawn).toEqual(manyEntries(drawn.length, (i) => `Event ${i}`));
+    expect(heightBelow(dialog())).toBeGreaterThan(0);
   });
 });

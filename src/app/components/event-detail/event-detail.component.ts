@@ -25,14 +25,18 @@ import { ApiService } from '../../services/api.service';
 import { AuthenticationService } from '../../services/authentication.service';
 import type { QueryValue } from '../../services/query-string';
 import { Overlays } from '../../ui/overlays';
+import { RowWindow, RowWindowDirective, WindowRowDirective } from '../../ui/row-window';
 import { UiService } from '../../ui/ui.service';
-import { eventDetailCards, registrationOutcome } from './event-details';
+import { EventDetailCard, eventDetailCards, registrationOutcome } from './event-details';
 
 /**
  * One event in full, opened as a dialog by the upcoming events, with its Register button. The
  * dialog loads once when it opens; it closes after a registration reply with
  * { dismissed: status }. A request that fails leaves it open, so the member can try again.
  */
+/** Height of a card assumed until cards have been drawn and measured, in CSS pixels. */
+const CARD_HEIGHT = 420;
+
 @Component({
   selector: 'app-event-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -47,6 +51,8 @@ import { eventDetailCards, registrationOutcome } from './event-details';
     IonCardContent,
     IonButton,
     IonIcon,
+    RowWindowDirective,
+    WindowRowDirective,
   ],
   templateUrl: './event-detail.component.html',
   styleUrl: './event-detail.component.scss',
@@ -63,6 +69,9 @@ export class EventDetailComponent implements OnInit, OnDestroy {
   eventId: QueryValue;
   readonly dataList = signal<readonly ReplyRecord[]>([]);
   protected readonly cards = computed(() => eventDetailCards(this.dataList()));
+  // Only the cards on screen are drawn: a reply can list thousands of entries.
+  protected readonly rowWindow = new RowWindow<EventDetailCard>(CARD_HEIGHT);
+  protected readonly view = computed(() => this.rowWindow.view(this.cards()));
   protected readonly registering = signal(false);
 
   readonly data: { userId: QueryValue; eventId: QueryValue } = {

@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import { FakeKeyValueStorage } from '../../platform/testing/fakes';
 import { openLoaders, settle } from '../../../testing/overlays';
 import { BASE, provideTestApp } from '../../../testing/test-app';
+import { heightBelow, manyEntries } from '../../../testing/long-lists';
 import { BlankPage } from '../../../testing/blank-page';
 import { AlertsPage } from './alerts.page';
 
@@ -230,5 +231,27 @@ describe('AlertsPage', () => {
     await settle();
     expect(router.url).toBe('/login');
     expect(el().querySelector('.frame-menu')).toBeNull();
+  });
+
+  it('draws replies of 10,000 entries a screenful at a time, a spacer standing for the rest', async () => {
+    await open();
+    http
+      .expectOne(incidentUrl)
+      .flush(manyEntries(10_000, (i) => ({ ...incidents[0], body: `I${i}` })));
+    await render();
+    const drawn = texts('.incident-body');
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(50);
+    expect(drawn).toEqual(manyEntries(drawn.length, (i) => `I${i}`));
+    expect(heightBelow(el())).toBeGreaterThan(0);
+
+    await switchTo('BROADCAST');
+    http
+      .expectOne(broadcastUrl)
+      .flush(manyEntries(10_000, (i) => ({ ...broadcasts[0], message: `B${i}` })));
+    await render();
+    const messages = texts('.broadcast-message');
+    expect(messages.length).toBeLessThan(50);
+    expect(messages).toEqual(manyEntries(messages.length, (i) => `B${i}`));
   });
 });

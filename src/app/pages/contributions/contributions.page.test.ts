@@ -3,6 +3,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { FakeKeyValueStorage } from '../../platform/testing/fakes';
 import { openAlerts, openLoaders, settle } from '../../../testing/overlays';
 import { BASE, provideTestApp } from '../../../testing/test-app';
+import { heightBelow, manyEntries } from '../../../testing/long-lists';
 import { BlankPage } from '../../../testing/blank-page';
 import { ContributionsPage } from './contributions.page';
 
@@ -153,5 +154,15 @@ describe('ContributionsPage', () => {
     await expect
       .poll(() => document.querySelector('ion-popover:not(.overlay-hidden) app-commonpopover'))
       .not.toBeNull();
+  });
+
+  it('draws a reply of 10,000 rows a screenful at a time, a spacer standing for the rest', async () => {
+    open().flush(manyEntries(10_000, (i) => row({ title: `Event ${i}` })));
+    await stable();
+    const drawn = cards().map((card) => card.title);
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(50);
+    expect(drawn).toEqual(manyEntries(drawn.length, (i) => `Event ${i}`));
+    expect(heightBelow(el())).toBeGreaterThan(0);
   });
 });

@@ -12,6 +12,7 @@ import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
 import { AuthenticationService } from '../../services/authentication.service';
 import { Overlays } from '../../ui/overlays';
+import { RowWindow, RowWindowDirective, WindowRowDirective, windowed } from '../../ui/row-window';
 import { UiService } from '../../ui/ui.service';
 import { ContributionView, contributionList } from './contribution';
 
@@ -20,6 +21,9 @@ import { ContributionView, contributionList } from './contribution';
  * when the screen is created. A failed request leaves the empty state; a reply that is not a
  * list leaves only the heading.
  */
+/** Height of a card assumed until cards have been drawn and measured, in CSS pixels. */
+const CARD_HEIGHT = 260;
+
 @Component({
   selector: 'app-contributions',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -32,6 +36,8 @@ import { ContributionView, contributionList } from './contribution';
     IonCardTitle,
     IonCardSubtitle,
     IonCardContent,
+    RowWindowDirective,
+    WindowRowDirective,
   ],
   templateUrl: './contributions.page.html',
   styleUrl: './contributions.page.scss',
@@ -45,6 +51,9 @@ export class ContributionsPage {
 
   /** The rows shown; null while the last reply was not a list. */
   protected readonly dataList = signal<readonly ContributionView[] | null>([]);
+  // Only the cards on screen are drawn: the list can hold thousands of rows.
+  protected readonly rowWindow = new RowWindow<ContributionView>(CARD_HEIGHT);
+  protected readonly view = windowed(this.rowWindow, this.dataList);
 
   constructor() {
     this.ui.showLoader(1000);

@@ -7,6 +7,7 @@ import { AuthenticationService } from '../../services/authentication.service';
 import { DialogResult, Overlays } from '../../ui/overlays';
 import { openLoaders, settle } from '../../../testing/overlays';
 import { BASE, provideTestApp } from '../../../testing/test-app';
+import { heightBelow, manyEntries } from '../../../testing/long-lists';
 import { CoordinatorEventsPage } from './coordinatorevents.page';
 
 const events = [
@@ -171,5 +172,14 @@ describe('CoordinatorEventsPage', () => {
     http.expectOne(listUrl).flush({ RESULT: 'FAILURE' });
     await settle();
     expect(titles()).toHaveLength(2);
+  });
+
+  it('draws a reply of 10,000 events a screenful at a time, a spacer standing for the rest', async () => {
+    await open(manyEntries(10_000, (i) => ({ ...events[0], id: String(i), title: `Event ${i}` })));
+    const drawn = titles();
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(50);
+    expect(drawn).toEqual(manyEntries(drawn.length, (i) => `Event ${i}`));
+    expect(heightBelow(el)).toBeGreaterThan(0);
   });
 });

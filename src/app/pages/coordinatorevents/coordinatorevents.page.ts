@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -18,6 +18,7 @@ import { ApiService } from '../../services/api.service';
 import { AuthenticationService } from '../../services/authentication.service';
 import { mediumDate } from '../../ui/dates';
 import { LazyDialog, Overlays } from '../../ui/overlays';
+import { RowWindow, RowWindowDirective, WindowRowDirective } from '../../ui/row-window';
 import { UiService } from '../../ui/ui.service';
 
 /** One card of the list, with the entry's values kept as received for the dialogs. */
@@ -53,6 +54,9 @@ const ATTENDANCE = new LazyDialog(() =>
  * The events the signed-in user coordinates. Each card opens the event's QR code or its
  * attendance sheet as a dialog, and the list reloads whenever a dialog closes.
  */
+/** Height of a card assumed until cards have been drawn and measured, in CSS pixels. */
+const CARD_HEIGHT = 280;
+
 @Component({
   selector: 'app-coordinator-events',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -67,6 +71,8 @@ const ATTENDANCE = new LazyDialog(() =>
     IonCardContent,
     IonButton,
     IonIcon,
+    RowWindowDirective,
+    WindowRowDirective,
   ],
   templateUrl: './coordinatorevents.page.html',
   styleUrl: './coordinatorevents.page.scss',
@@ -79,6 +85,9 @@ export class CoordinatorEventsPage {
   private readonly nav = inject(NavController);
 
   readonly dataList = signal<readonly CoordinatorEventCard[]>([]);
+  // Only the cards on screen are drawn: the list can hold thousands of events.
+  protected readonly rowWindow = new RowWindow<CoordinatorEventCard>(CARD_HEIGHT);
+  protected readonly view = computed(() => this.rowWindow.view(this.dataList()));
   readonly data: { userId: Scalar | undefined } = { userId: undefined };
   /** One dialog at a time: a second tap while one opens is ignored. */
   private dialogOpen = false;

@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { openLoaders, settle } from '../../../testing/overlays';
 import { BASE, provideTestApp } from '../../../testing/test-app';
+import { heightBelow, manyEntries } from '../../../testing/long-lists';
 import { FaqPage } from './faq.page';
 import { faqListFrom } from './faq-entry';
 
@@ -76,6 +77,15 @@ describe('FaqPage', () => {
   it('a failed request shows the section header alone', async () => {
     await reply('down', { status: 500, statusText: 'Server Error' });
     expect(blocks()).toEqual([]);
+  });
+
+  it('draws a reply of 10,000 entries a screenful at a time, a spacer standing for the rest', async () => {
+    await reply(manyEntries(10_000, (i) => ({ question: `Q${i}`, answer: `A${i}` })));
+    const drawn = blocks();
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(50);
+    expect(drawn).toEqual(manyEntries(drawn.length, (i) => [`Q${i}`, `A${i}`]));
+    expect(heightBelow(el())).toBeGreaterThan(0);
   });
 });
 

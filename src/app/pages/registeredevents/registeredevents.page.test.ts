@@ -3,6 +3,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { AuthenticationService } from '../../services/authentication.service';
 import { lastAlert, openAlerts, openLoaders, settle } from '../../../testing/overlays';
 import { BASE, provideTestApp } from '../../../testing/test-app';
+import { heightBelow, manyEntries } from '../../../testing/long-lists';
 import { RegisteredeventsPage } from './registeredevents.page';
 
 const LIST_URL = `${BASE}registeredEventList&userId=41`;
@@ -134,5 +135,14 @@ describe('RegisteredeventsPage', () => {
     expect(openAlerts()).toEqual([]);
     http.expectNone(LIST_URL);
     expect(titles()).toEqual(['Flood Barrier Drill']);
+  });
+
+  it('draws a reply of 10,000 events a screenful at a time, a spacer standing for the rest', async () => {
+    await open(manyEntries(10_000, (i) => registered(String(i), `Event ${i}`)));
+    const drawn = titles();
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(50);
+    expect(drawn).toEqual(manyEntries(drawn.length, (i) => `Event ${i}`));
+    expect(heightBelow(el())).toBeGreaterThan(0);
   });
 });

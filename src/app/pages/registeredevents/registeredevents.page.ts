@@ -17,6 +17,7 @@ import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService, EventUserRequest } from '../../services/api.service';
 import { AuthenticationService } from '../../services/authentication.service';
 import { Overlays } from '../../ui/overlays';
+import { RowWindow, RowWindowDirective, WindowRowDirective } from '../../ui/row-window';
 import { UiService } from '../../ui/ui.service';
 import {
   RegisteredEventCard,
@@ -29,6 +30,9 @@ import {
  * confirmation step). The list loads when the screen is created and after each successful
  * cancellation; a failed or unreadable reply leaves it as it was.
  */
+/** Height of a card assumed until cards have been drawn and measured, in CSS pixels. */
+const CARD_HEIGHT = 320;
+
 @Component({
   selector: 'app-registeredevents',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -43,6 +47,8 @@ import {
     IonCardContent,
     IonButton,
     IonIcon,
+    RowWindowDirective,
+    WindowRowDirective,
   ],
   templateUrl: './registeredevents.page.html',
   styleUrl: './registeredevents.page.scss',
@@ -56,6 +62,9 @@ export class RegisteredeventsPage {
 
   readonly dataList = signal<readonly ReplyRecord[]>([]);
   protected readonly cards = computed(() => registeredEventCards(this.dataList()));
+  // Only the cards on screen are drawn: the list can hold thousands of events.
+  protected readonly rowWindow = new RowWindow<RegisteredEventCard>(CARD_HEIGHT);
+  protected readonly view = computed(() => this.rowWindow.view(this.cards()));
   /** Cards whose cancellation is on its way; their button waits for the reply. */
   protected readonly cancelling = signal<ReadonlySet<string>>(new Set());
 

@@ -1,3 +1,4 @@
+import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { Router } from '@angular/router';
@@ -10,6 +11,8 @@ import {
 } from '../../platform/testing/fakes';
 import { PlatformError } from '../../platform/platform-error';
 import { lastAlert, openAlerts, settle } from '../../../testing/overlays';
+import { LOST, UNIT_FAULTS, flushFault } from '../../../testing/faults';
+import hostileTexts from '../../../../e2e/fixtures/xss-payloads.json';
 import { provideTestApp } from '../../../testing/test-app';
 import { BlankPage } from '../../../testing/blank-page';
 import { ScanMovementPassPage } from './scan-movement-pass.page';
@@ -96,6 +99,53 @@ describe('ScanMovementPassPage', () => {
       expect(lastAlert()?.element.classList).toContain('movement-pass-success');
     },
   );
+
+  it.each(hostileTexts)('a zone name with markup shows as the text sent: %s', async (zone) => {
+    open();
+    geolocation.fix = fix;
+    await scanned('b7e3c1a0');
+    http.expectOne(PASS_URL).flush({ sub_zone: zone });
+    await expect.poll(() => lastAlert()?.header).toBe('SUCCESS');
+    const message = lastAlert()!.element.querySelector('.alert-message')!;
+    expect(message.textContent).toBe(
+      `QR code successfully scanned with the current location. Scanned QR code belongs to zone:${zone}`,
+    );
+    expect(message.children).toHaveLength(0);
+    expect((window as { __xss?: unknown }).__xss).toBeUndefined();
+  });
+
+  it.each(UNIT_FAULTS)('a reply that is %s ends in an outcome, never a crash', async (fault) => {
+    const errors = vi.spyOn(TestBed.inject(ErrorHandler), 'handleError');
+    open();
+    geolocation.fix = fix;
+    await scanned('b7e3c1a0');
+    flushFault(http.expectOne(PASS_URL), fault, {
+      data: { holder_name: 'Corin' },
+      sub_zone: 'Ward',
+    });
+    await settle();
+    // A lost request, or a reply that is not one object, says nothing about the pass.
+    if ([...LOST, 'empty', 'null', 'wrongTop', 'huge'].includes(fault)) {
+      expect(openAlerts()).toEqual([]);
+    } else {
+      await expect.poll(() => lastAlert()?.header).toMatch(/^(SUCCESS|FAILURE)$/);
+    }
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('a reply that never comes is given up after the time-out, showing nothing', async () => {
+    vi.useFakeTimers();
+    const errors = vi.spyOn(TestBed.inject(ErrorHandler), 'handleError');
+    open();
+    geolocation.fix = fix;
+    await scanned('b7e3c1a0');
+    const request = http.expectOne(PASS_URL);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(request.cancelled).toBe(true);
+    await settle();
+    expect(openAlerts()).toEqual([]);
+    expect(errors).not.toHaveBeenCalled();
+  });
 
   it('a refused pass shows FAILURE in red', async () => {
     open();

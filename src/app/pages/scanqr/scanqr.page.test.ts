@@ -1,3 +1,4 @@
+import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { MockInstance } from 'vitest';
 import { HttpTestingController } from '@angular/common/http/testing';
@@ -16,6 +17,7 @@ import {
 import { AuthenticationService } from '../../services/authentication.service';
 import { lastAlert, openAlerts, settle } from '../../../testing/overlays';
 import { BASE, provideTestApp } from '../../../testing/test-app';
+import { LOST, UNIT_FAULTS, flushFault } from '../../../testing/faults';
 import { BlankPage } from '../../../testing/blank-page';
 import { ScanqrPage } from './scanqr.page';
 
@@ -133,6 +135,37 @@ describe('ScanqrPage', () => {
     await settle();
     expect(systemAlert.shown).toEqual([]);
     expect(openAlerts()).toEqual([]);
+  });
+
+  it.each(UNIT_FAULTS)('a reply that is %s ends in an outcome, never a crash', async (fault) => {
+    const errors = vi.spyOn(TestBed.inject(ErrorHandler), 'handleError');
+    await scanToRequest();
+    flushFault(http.expectOne(attendanceUrl()), fault, { RESULT: 'SUCCESS' });
+    await settle();
+    if (LOST.includes(fault)) {
+      expect(systemAlert.shown).toEqual([]);
+      expect(openAlerts()).toEqual([]);
+    } else {
+      // The reply as received, then the verdict: only a RESULT of "SUCCESS" counts as one.
+      expect(systemAlert.shown).toHaveLength(1);
+      await expect.poll(() => lastAlert()?.header).toBe('FAILURE');
+    }
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('a reply that never comes is given up after the time-out, showing neither alert', async () => {
+    vi.useFakeTimers();
+    const errors = vi.spyOn(TestBed.inject(ErrorHandler), 'handleError');
+    await scanToRequest();
+    const request = http.expectOne(attendanceUrl());
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(request.cancelled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(request.cancelled).toBe(true);
+    await settle();
+    expect(systemAlert.shown).toEqual([]);
+    expect(openAlerts()).toEqual([]);
+    expect(errors).not.toHaveBeenCalled();
   });
 
   it('a failed scanner shows nothing and keeps the empty screen, whose back leads to the dashboard', async () => {

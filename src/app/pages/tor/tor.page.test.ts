@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { settle } from '../../../testing/overlays';
 import { BASE, provideTestApp } from '../../../testing/test-app';
+import { heightBelow, manyEntries } from '../../../testing/long-lists';
 import { TorPage } from './tor.page';
 
 const URL = `${BASE}populateDropDown&tableName=tor&paramId=NA&colName=NA`;
@@ -54,5 +55,17 @@ describe('TorPage', () => {
     await settle();
     expect(blocks()).toEqual([]);
     expect(el().querySelectorAll('ion-list-header')).toHaveLength(1);
+  });
+
+  it('draws a reply of 10,000 entries a screenful at a time, a spacer standing for the rest', async () => {
+    http
+      .expectOne(URL)
+      .flush(manyEntries(10_000, (i) => ({ title: `T${i}`, description: `D${i}` })));
+    await settle();
+    const drawn = blocks();
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(50);
+    expect(drawn).toEqual(manyEntries(drawn.length, (i) => [`T${i}`, `D${i}`]));
+    expect(heightBelow(el())).toBeGreaterThan(0);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -10,16 +10,29 @@ import { CommonpopoverComponent } from '../../page-frame/commonpopover.component
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
 import { Overlays } from '../../ui/overlays';
+import { RowWindow, RowWindowDirective, WindowRowDirective } from '../../ui/row-window';
 import { TorEntry, torListFrom } from './tor-entry';
 
 /**
  * The terms and privacy policy the service keeps, fetched on every visit and shown in full as
  * plain text. A failed request leaves the list empty: only the section header shows.
  */
+/** Height of an entry assumed until entries have been drawn and measured, in CSS pixels. */
+const ENTRY_HEIGHT = 110;
+
 @Component({
   selector: 'app-tor',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonContent, IonListHeader, IonItem, IonLabel, PageFrameComponent],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    RowWindowDirective,
+    WindowRowDirective,
+    PageFrameComponent,
+  ],
   templateUrl: './tor.page.html',
   styleUrl: './tor.page.scss',
 })
@@ -29,6 +42,9 @@ export class TorPage {
   private readonly nav = inject(NavController);
 
   readonly torList = signal<TorEntry[]>([]);
+  // Only the entries on screen are drawn: the list can hold thousands of them.
+  protected readonly entryWindow = new RowWindow<TorEntry>(ENTRY_HEIGHT);
+  protected readonly view = computed(() => this.entryWindow.view(this.torList()));
 
   constructor() {
     void this.getDropDownList('tor', 'NA', 'NA');

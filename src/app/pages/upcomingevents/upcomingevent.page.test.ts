@@ -8,6 +8,7 @@ import { DialogResult, Overlays } from '../../ui/overlays';
 import { Deferred } from '../../platform/testing/fakes';
 import { lastAlert, openLoaders, settle } from '../../../testing/overlays';
 import { BASE, provideTestApp } from '../../../testing/test-app';
+import { heightBelow, manyEntries } from '../../../testing/long-lists';
 import { UpcomingeventPage } from './upcomingevent.page';
 
 const LIST_URL = `${BASE}userEventList&userId=41&locationId=4&batchNo=2023A`;
@@ -208,5 +209,18 @@ describe('UpcomingeventPage', () => {
     await open();
     el().querySelector<HTMLElement>('.frame-back')!.click();
     expect(back).toHaveBeenCalled();
+  });
+
+  it('draws a reply of 10,000 events a screenful at a time, a spacer standing for the rest', async () => {
+    await open();
+    await reply(
+      LIST_URL,
+      manyEntries(10_000, (i) => event(i, `Event ${i}`)),
+    );
+    const drawn = titles();
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(50);
+    expect(drawn).toEqual(manyEntries(drawn.length, (i) => `Event ${i}`));
+    expect(heightBelow(el())).toBeGreaterThan(0);
   });
 });
