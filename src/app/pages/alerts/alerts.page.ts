@@ -21,6 +21,7 @@ import { ApiResult, ApiService } from '../../services/api.service';
 import { AuthenticationService } from '../../services/authentication.service';
 import { UiService } from '../../ui/ui.service';
 import { AlertSegment, broadcastRow, incidentPosition, incidentRow } from './alert-rows';
+import { KeyboardScrollDirective } from '../../ui/keyboard-scroll.directive';
 
 /**
  * The incident alerts and broadcast messages the service holds for the member, one segment each.
@@ -30,6 +31,7 @@ import { AlertSegment, broadcastRow, incidentPosition, incidentRow } from './ale
   selector: 'app-alerts',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    KeyboardScrollDirective,
     PageFrameComponent,
     IonHeader,
     IonToolbar,

@@ -14,6 +14,7 @@ import { AuthenticationService } from '../../services/authentication.service';
 import { Overlays } from '../../ui/overlays';
 import { UiService } from '../../ui/ui.service';
 import { ContributionView, contributionList } from './contribution';
+import { KeyboardScrollDirective } from '../../ui/keyboard-scroll.directive';
 
 /**
  * The events the member contributed to, with the days present and absent at each, loaded once
@@ -24,6 +25,7 @@ import { ContributionView, contributionList } from './contribution';
   selector: 'app-contributions',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    KeyboardScrollDirective,
     PageFrameComponent,
     IonHeader,
     IonContent,

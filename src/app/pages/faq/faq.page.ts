@@ -11,6 +11,7 @@ import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
 import { Overlays } from '../../ui/overlays';
 import { FaqEntry, faqListFrom } from './faq-entry';
+import { KeyboardScrollDirective } from '../../ui/keyboard-scroll.directive';
 
 /**
  * The questions and answers the service keeps, fetched on every visit and shown in full as
@@ -19,7 +20,15 @@ import { FaqEntry, faqListFrom } from './faq-entry';
 @Component({
   selector: 'app-faq',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonContent, IonListHeader, IonItem, IonLabel, PageFrameComponent],
+  imports: [
+    KeyboardScrollDirective,
+    IonHeader,
+    IonContent,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    PageFrameComponent,
+  ],
   templateUrl: './faq.page.html',
   styleUrl: './faq.page.scss',
 })

@@ -56,6 +56,8 @@ export class RegisteredeventsPage {
 
   readonly dataList = signal<readonly ReplyRecord[]>([]);
   protected readonly cards = computed(() => registeredEventCards(this.dataList()));
+  /** The empty state waits for the first answer, so it does not flash before the cards. */
+  protected readonly answered = signal(false);
   /** Cards whose cancellation is on its way; their button waits for the reply. */
   protected readonly cancelling = signal<ReadonlySet<string>>(new Set());
 
@@ -104,6 +106,7 @@ export class RegisteredeventsPage {
 
   private async getRegisteredEvents(): Promise<void> {
     const result = await this.api.getRegisteredEvents(this.data.userId);
+    this.answered.set(true);
     if (!result.ok) return;
     const entries = asRecordList(result.value);
     if (entries) this.dataList.set(entries);

@@ -11,6 +11,7 @@ import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
 import { Overlays } from '../../ui/overlays';
 import { TorEntry, torListFrom } from './tor-entry';
+import { KeyboardScrollDirective } from '../../ui/keyboard-scroll.directive';
 
 /**
  * The terms and privacy policy the service keeps, fetched on every visit and shown in full as
@@ -19,7 +20,15 @@ import { TorEntry, torListFrom } from './tor-entry';
 @Component({
   selector: 'app-tor',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonContent, IonListHeader, IonItem, IonLabel, PageFrameComponent],
+  imports: [
+    KeyboardScrollDirective,
+    IonHeader,
+    IonContent,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    PageFrameComponent,
+  ],
   templateUrl: './tor.page.html',
   styleUrl: './tor.page.scss',
 })
