@@ -6,7 +6,7 @@
 // Each figure is the median of several runs, taken in the page from the key event's own time
 // stamp to the frame after the change.
 //
-// Run after the e2e build:  npx ng build --configuration e2e && node bench/attendance-sheet.mjs
+// Run after the e2e build:  npm run build:e2e && node bench/attendance-sheet.mjs
 // Options (environment): RUNS (default 7), MEMBERS (default 2000), CPU_SLOWDOWN (default 4),
 // CHROME_PATH (else the first chromium on PATH). Needs no back end: the service's replies are
 // fulfilled in the browser.
@@ -254,7 +254,7 @@ async function measure(page) {
 
 async function main() {
   if (!existsSync(join(appDir, 'index.html'))) {
-    throw new Error('No e2e build in dist/e2e: run "npx ng build --configuration e2e" first.');
+    throw new Error('No e2e build in dist/e2e: run "npm run build:e2e" first.');
   }
   const port = await freePort();
   const server = await serveApp(port);

@@ -140,8 +140,12 @@ function sizeRows() {
   const budgeted = screens.filter((chunk) => !UNBUDGETED.test(chunk.entry));
   const largest = budgeted[0];
   const over = budgeted.filter((chunk) => chunk.brotli >= SCREEN_CHUNK_BUDGET);
+  // A route by its folder; a dialog or library a screen loads apart by its file.
   const screenName = (chunk) =>
-    chunk.entry.replace(/^.*src\/app\/(pages|components)\//, '').replace(/\/[^/]+$/, '');
+    chunk.entry
+      .replace(/^.*src\/app\/(pages|components)\//, '')
+      .replace(/\/[^/]+\.module\.ts$/, '')
+      .replace(/\.ts$/, '');
   if (largest) {
     rows.push({
       section,
@@ -155,11 +159,41 @@ function sizeRows() {
         '; bytes beyond the initial files; map and scanner exempt',
     });
   }
-  const unbudgeted = chunks.filter((chunk) => UNBUDGETED.test(chunk.entry));
-  for (const chunk of unbudgeted) {
+  // What opening a screen downloads on the member's way to it. Every screen but the first is
+  // reached from the dashboard after sign-in, so the first screen's files and the dashboard's
+  // are in by then; the dashboard itself counts beyond the first screen's.
+  const dashboard = screens.find((chunk) =>
+    /pages\/dashboard\/[^/]+\.module\.ts$/.test(chunk.entry),
+  );
+  const loginFiles = ours.files.all;
+  const afterDashboard = new Set([...loginFiles, ...(dashboard?.closure ?? [])]);
+  const onTheWay = budgeted
+    .filter((chunk) => !chunk.closure.every((file) => loginFiles.has(file)))
+    .map((chunk) => {
+      const alreadyIn = chunk === dashboard ? loginFiles : afterDashboard;
+      const files = chunk.closure.filter((file) => !alreadyIn.has(file));
+      return { ...chunk, brotli: weigh(browserDir(apps.ours), files).brotli };
+    })
+    .sort((a, b) => b.brotli - a.brotli);
+  const overOnTheWay = onTheWay.filter((chunk) => chunk.brotli >= SCREEN_CHUNK_BUDGET);
+  if (onTheWay[0]) {
     rows.push({
       section,
-      name: `on its screen only: ${chunk.entry.replace(/^.*node_modules\//, '').split('/')[0]}`,
+      name: `largest screen chunk on the way (${screenName(onTheWay[0])}), brotli`,
+      unit: 'bytes',
+      ours: onTheWay[0].brotli,
+      target: { max: SCREEN_CHUNK_BUDGET },
+      note:
+        (overOnTheWay.length ? `over budget: ${overOnTheWay.map(screenName).join(', ')}; ` : '') +
+        "bytes beyond what the first screen and the dashboard have loaded (the dashboard: beyond the first screen's)",
+    });
+  }
+  const unbudgeted = chunks.filter((chunk) => UNBUDGETED.test(chunk.entry));
+  for (const chunk of unbudgeted) {
+    const library = chunk.entry.match(/node_modules\/([^/]+)/)?.[1];
+    rows.push({
+      section,
+      name: `on its screen only: ${library ?? screenName(chunk)}`,
       unit: 'bytes',
       ours: chunk.brotli,
     });
@@ -415,7 +449,7 @@ function runScript(file, env) {
 
 async function main() {
   if (!args.includes('--no-build')) {
-    progress('building the app (ng build --configuration e2e) and the anchor side by side');
+    progress('building the app (npm run build:e2e) and the anchor side by side');
     await Promise.all([buildApp(), buildAnchor()]);
   }
   const rows = [];

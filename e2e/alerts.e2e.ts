@@ -159,6 +159,8 @@ test.describe('alerts list', () => {
   }) => {
     const seen = listRequests(page);
     await page.goto('/login');
+    // Going offline while the shell still starts would race its first status check.
+    await expect(field(page, 'CID Number')).toBeVisible();
     await reconnect(page, context);
     await field(page, 'CID Number').fill('123');
     await deliverNotification(page, true);

@@ -102,13 +102,34 @@ function productionBuild(): { built: boolean; seconds: number } {
   if (existsSync(index) && statSync(index).mtimeMs >= newestSource)
     return { built: false, seconds: 0 };
   const started = Date.now();
-  const run = spawnSync('npx', ['ng', 'build', '--configuration', 'production'], {
+  // As the phone shell's build makes it (npm run cap:sync): with the chunk optimiser.
+  const run = spawnSync('npm', ['run', 'build', '--silent'], {
     cwd: ROOT,
     encoding: 'utf8',
   });
   if (run.status !== 0)
     throw new Error(`The production build failed:\n${run.stdout}\n${run.stderr}`);
   return { built: true, seconds: (Date.now() - started) / 1000 };
+}
+
+/**
+ * Libraries whose own code calls Math.random, each with why that is harmless. A file that calls
+ * it must belong to one of them; the app's own code draws through platform/random.
+ */
+const MATH_RANDOM_LIBRARIES: Record<string, string> = {
+  maplibre:
+    'MapLibre GL picks pivots and request ids with it (the map screen only); nothing secret',
+};
+
+/** Files calling Math.random that belong to none of the listed libraries. */
+function unexplainedMathRandom(files: { file: string; text: string }[]): string[] {
+  return files
+    .filter(({ text }) => text.includes('Math.random'))
+    .filter(
+      ({ text }) =>
+        !Object.keys(MATH_RANDOM_LIBRARIES).some((name) => text.toLowerCase().includes(name)),
+    )
+    .map(({ file }) => file);
 }
 
 function secretsIn(files: { file: string; text: string }[]): string[] {
@@ -137,10 +158,8 @@ test.describe('the built app', () => {
     const used = new Set(addresses.map(({ uri }) => uri));
     expect(Object.keys(NAMESPACES).filter((uri) => !used.has(uri))).toEqual([]);
     expect(secretsIn(files)).toEqual([]);
-    // No chunk uses Math.random at all, so none of ours can; the app draws through platform/random.
-    expect(
-      files.filter(({ text }) => text.includes('Math.random')).map(({ file }) => file),
-    ).toEqual([]);
+    // Only the listed libraries use Math.random; the app draws through platform/random.
+    expect(unexplainedMathRandom(files)).toEqual([]);
     console.log(
       `bundle: production, ${files.length} files, ${addresses.length} http:// URIs, all namespace names ` +
         `(${[...new Set(addresses.map((a) => a.uri))].length} distinct)`,
@@ -148,10 +167,7 @@ test.describe('the built app', () => {
   });
 
   test('the end-to-end build has cleartext addresses of the development settings only, and no secret', () => {
-    expect(
-      existsSync(join(E2E_BUILD, 'index.html')),
-      'run "ng build --configuration e2e" first',
-    ).toBe(true);
+    expect(existsSync(join(E2E_BUILD, 'index.html')), 'run "npm run build:e2e" first').toBe(true);
     expect(
       developmentAddresses.length,
       `no http:// address in ${DEVELOPMENT_SETTINGS}`,
@@ -166,9 +182,7 @@ test.describe('the built app', () => {
     // The development back end is there: the check above would notice if the pattern stopped finding it.
     expect(addresses.some(({ uri }) => isDevelopmentAddress(uri))).toBe(true);
     expect(secretsIn(files)).toEqual([]);
-    expect(
-      files.filter(({ text }) => text.includes('Math.random')).map(({ file }) => file),
-    ).toEqual([]);
+    expect(unexplainedMathRandom(files)).toEqual([]);
   });
 
   test("the app's own source calls no Math.random", () => {

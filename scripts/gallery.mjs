@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
 
 const run = (command, args) => spawnSync(command, args, { stdio: 'inherit' }).status;
-if (run('npx', ['ng', 'build', '--configuration', 'e2e']) !== 0) process.exit(1);
+if (run('npm', ['run', 'build:e2e', '--silent']) !== 0) process.exit(1);
 run('npx', ['playwright', 'test']);
 const from = 'test-results/screens';
 if (!existsSync(from)) {

@@ -18,7 +18,7 @@ const steps = [
     run: ['npm', ['--prefix', 'backend', 'run', 'test:ci', '--silent']],
     report: `${results}/backend.json`,
   },
-  { name: 'build', run: ['npx', ['ng', 'build', '--configuration', 'e2e']] },
+  { name: 'build', run: ['npm', ['run', 'build:e2e', '--silent']] },
   {
     name: 'e2e',
     run: ['npx', ['playwright', 'test']],

@@ -12,7 +12,7 @@ export async function appBuildDir() {
   if (process.env.BENCH_NO_BUILD && existsSync(join(APP_OUTPUT, 'browser/index.html'))) {
     return join(APP_OUTPUT, 'browser');
   }
-  console.error('Building the app (ng build --configuration e2e) ...');
+  console.error('Building the app (npm run build:e2e) ...');
   await buildApp();
   return join(APP_OUTPUT, 'browser');
 }

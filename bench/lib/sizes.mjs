@@ -25,13 +25,24 @@ export function staticClosure(stats, start) {
 
 /**
  * The source module a lazily loaded output file was built for. Angular's chunk optimiser
- * (NG_BUILD_OPTIMIZE_CHUNKS) drops the entry names, so fall back to the route module inside.
+ * (NG_BUILD_OPTIMIZE_CHUNKS) drops the entry names, so fall back to the route module inside,
+ * then to the app's own code inside (a dialog or a library loaded by a screen, such as its
+ * carousel). A chunk that only re-exports others is named after what it imports.
  */
-export function entryOf(output) {
+export function entryOf(output, stats) {
   if (output.entryPoint) return output.entryPoint;
   const inputs = Object.keys(output.inputs ?? {});
+  if (inputs.length === 0 && stats) {
+    for (const edge of output.imports ?? []) {
+      if (edge.kind !== 'import-statement' || !stats.outputs[edge.path]) continue;
+      const inner = entryOf(stats.outputs[edge.path]);
+      if (inner?.startsWith('src/app/')) return inner;
+    }
+  }
   return (
-    inputs.find((path) => /src\/app\/pages\/.+\.module\.ts$/.test(path)) ??
+    inputs.find((path) => /src\/app\/(pages|components)\/.+\.module\.ts$/.test(path)) ??
+    inputs.find((path) => /src\/app\/(pages|components)\/.+\.component\.ts$/.test(path)) ??
+    inputs.find((path) => path.startsWith('src/app/')) ??
     inputs.find((path) => !path.includes('node_modules/@ionic/core/components/p-')) ??
     inputs[0]
   );
@@ -97,8 +108,9 @@ export function lazyChunks(stats, browserDir, initial) {
     if (!file.endsWith('.js') || initial.has(file)) continue;
     // Lazily loaded files are those some other file imports dynamically.
     if (!dynamicTargets.has(file)) continue;
-    const extra = [...staticClosure(stats, file)].filter((each) => !initial.has(each));
-    rows.push({ entry: entryOf(output), file, ...weigh(browserDir, extra) });
+    const closure = [...staticClosure(stats, file)];
+    const extra = closure.filter((each) => !initial.has(each));
+    rows.push({ entry: entryOf(output, stats), file, closure, ...weigh(browserDir, extra) });
   }
   return rows.sort((a, b) => b.brotli - a.brotli);
 }

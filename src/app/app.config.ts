@@ -1,11 +1,9 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import {
-  PreloadAllModules,
   RouteReuseStrategy,
   provideRouter,
   withPreloading,
@@ -15,6 +13,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { settings } from '../environments/environment';
 import { routes } from './app.routes';
+import { IdlePreloading } from './idle-preloading';
 import { providePlatform } from './platform/provide-platform';
 import { provideLocationTracking } from './services/location.service';
 import { APP_SETTINGS } from './settings';
@@ -27,13 +26,16 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ innerHTMLTemplatesEnabled: false, useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // A path that matches no route resolves as a refused navigation instead of an error.
-    // Screens load after the first one is shown, so the app keeps working when the network drops.
+    // The other screens load once the first one is up, so the app keeps working when the network
+    // drops, without slowing the start.
     provideRouter(
       routes,
-      withPreloading(PreloadAllModules),
+      withPreloading(IdlePreloading),
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
     ),
-    provideHttpClient(withFetch()),
+    // No provideHttpClient() here: HttpClient is provided in root with the browser's
+    // XMLHttpRequest, so the HTTP code loads with the first screen that calls the service
+    // (ApiService) instead of with the start bundle.
     providePlatform(),
     { provide: APP_SETTINGS, useValue: settings },
     // Background tracking resumes at the first setup, which comes before any screen asks for it.

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
+import { isNativeShell } from './native-shell';
 
 /** Facts about where the app runs: the phone's native shell or a plain browser. */
 export abstract class DevicePlatform {
@@ -20,7 +20,7 @@ export class IonicDevicePlatform extends DevicePlatform {
   }
 
   isDevice(): boolean {
-    return Capacitor.isNativePlatform();
+    return isNativeShell();
   }
 
   isIOS(): boolean {

@@ -1,5 +1,4 @@
-import { EnvironmentProviders, Provider, inject, makeEnvironmentProviders } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
 import { APP_SETTINGS } from '../settings';
 import { AppVersion, BuiltInAppVersion } from './app-version';
 import { AudioPlayer, MediaElementAudioPlayer } from './audio';
@@ -8,21 +7,6 @@ import { BackgroundGeolocation, BrowserBackgroundGeolocation } from './backgroun
 import { DevicePlatform, IonicDevicePlatform } from './device';
 import { BrowserGeolocation, Geolocation } from './geolocation';
 import { MapLibreMapViewFactory, MapViewFactory } from './map-view';
-import { NativeAppVersion } from './native/app-version.native';
-import { NativeBackgroundGeolocation } from './native/background-geolocation.native';
-import { NativeGeolocation } from './native/geolocation.native';
-import { NativeNetworkMonitor } from './native/network.native';
-import {
-  NativeEmailComposer,
-  NativeExternalBrowser,
-  NativePhoneDialer,
-} from './native/outside-apps.native';
-import { nativePlugins } from './native/plugins';
-import { NativePushMessaging } from './native/push.native';
-import { NativeQrScanner } from './native/qr-scanner.native';
-import { NativeReverseGeocoder } from './native/reverse-geocoder.native';
-import { NativeSpeechRecognizer } from './native/speech-recognition.native';
-import { NativeSplashScreen, NativeStatusBar } from './native/status-bar.native';
 import { BrowserNetworkMonitor, NetworkMonitor } from './network';
 import {
   BrowserEmailComposer,
@@ -63,110 +47,44 @@ function exposeTestHooks(push: BrowserPushMessaging): void {
   };
 }
 
-/** Native where the app runs in the phone shell, browser otherwise. */
-function either<T>(
-  token: abstract new (...args: never[]) => T,
-  native: () => T,
-  browser: () => T,
-): Provider {
-  return {
-    provide: token,
-    useFactory: () => (Capacitor.isNativePlatform() ? native() : browser()),
-  };
-}
-
 /**
- * Every platform capability the app uses, chosen once at start. Storage, the plain alert,
- * random numbers, QR drawing, maps and audio are the same in the phone's web view as in a
- * browser.
+ * Every platform capability the app uses, as a browser provides it. In the phone shell main.ts
+ * adds `provideNativePlatform()` (native/provide-native-platform.ts) after these, whose adapters
+ * take the place of the browser's; storage, the plain alert, random numbers, QR drawing, maps and
+ * audio are the same in the phone's web view as in a browser.
  */
 export function providePlatform(): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: KeyValueStorage, useFactory: () => new BrowserKeyValueStorage() },
     { provide: DevicePlatform, useClass: IonicDevicePlatform },
     { provide: HardwareBackButton, useClass: IonicHardwareBackButton },
-    either(
-      StatusBarControl,
-      () => new NativeStatusBar(nativePlugins.statusBar),
-      () => new BrowserStatusBar(),
-    ),
-    either(
-      SplashScreenControl,
-      () => new NativeSplashScreen(nativePlugins.splashScreen),
-      () => new BrowserSplashScreen(),
-    ),
-    either(
-      NetworkMonitor,
-      () => new NativeNetworkMonitor(nativePlugins.network),
-      () => new BrowserNetworkMonitor(),
-    ),
-    either(
-      PushMessaging,
-      () => new NativePushMessaging(nativePlugins.messaging),
-      () => {
+    { provide: StatusBarControl, useFactory: () => new BrowserStatusBar() },
+    { provide: SplashScreenControl, useFactory: () => new BrowserSplashScreen() },
+    { provide: NetworkMonitor, useFactory: () => new BrowserNetworkMonitor() },
+    {
+      provide: PushMessaging,
+      useFactory: () => {
         const push = new BrowserPushMessaging();
         if (inject(APP_SETTINGS).testHooks) exposeTestHooks(push);
         return push;
       },
-    ),
+    },
     { provide: SystemAlert, useFactory: () => new BrowserSystemAlert() },
     { provide: RandomSource, useFactory: () => new CryptoRandomSource() },
-    either(
-      Geolocation,
-      () => new NativeGeolocation(nativePlugins.geolocation),
-      () => new BrowserGeolocation(),
-    ),
-    either(
-      BackgroundGeolocation,
-      () => new NativeBackgroundGeolocation(nativePlugins.backgroundGeolocation),
-      () => new BrowserBackgroundGeolocation(),
-    ),
-    either(
-      ReverseGeocoder,
-      () => new NativeReverseGeocoder(nativePlugins.geocoder),
-      () => new NominatimReverseGeocoder(inject(APP_SETTINGS).reverseGeocoderUrl),
-    ),
-    either(
-      QrScanner,
-      () =>
-        new NativeQrScanner(
-          nativePlugins.barcodeScanner,
-          () => Capacitor.getPlatform() === 'android',
-        ),
-      () => new CameraQrScanner(),
-    ),
+    { provide: Geolocation, useFactory: () => new BrowserGeolocation() },
+    { provide: BackgroundGeolocation, useFactory: () => new BrowserBackgroundGeolocation() },
+    {
+      provide: ReverseGeocoder,
+      useFactory: () => new NominatimReverseGeocoder(inject(APP_SETTINGS).reverseGeocoderUrl),
+    },
+    { provide: QrScanner, useFactory: () => new CameraQrScanner() },
     { provide: QrRenderer, useFactory: () => new QrcodeRenderer() },
-    either(
-      SpeechRecognizer,
-      () => new NativeSpeechRecognizer(nativePlugins.speech),
-      () => new WebSpeechRecognizer(),
-    ),
+    { provide: SpeechRecognizer, useFactory: () => new WebSpeechRecognizer() },
     { provide: AudioPlayer, useFactory: () => new MediaElementAudioPlayer() },
-    either(
-      PhoneDialer,
-      () =>
-        new NativePhoneDialer(
-          nativePlugins.callNumber,
-          nativePlugins.appLauncher,
-          () => Capacitor.getPlatform() === 'ios',
-        ),
-      () => new BrowserPhoneDialer(),
-    ),
-    either(
-      EmailComposer,
-      () => new NativeEmailComposer(nativePlugins.emailComposer),
-      () => new BrowserEmailComposer(),
-    ),
-    either(
-      ExternalBrowser,
-      () => new NativeExternalBrowser(nativePlugins.appLauncher),
-      () => new BrowserExternalBrowser(),
-    ),
-    either(
-      AppVersion,
-      () => new NativeAppVersion(nativePlugins.app),
-      () => new BuiltInAppVersion(),
-    ),
+    { provide: PhoneDialer, useFactory: () => new BrowserPhoneDialer() },
+    { provide: EmailComposer, useFactory: () => new BrowserEmailComposer() },
+    { provide: ExternalBrowser, useFactory: () => new BrowserExternalBrowser() },
+    { provide: AppVersion, useFactory: () => new BuiltInAppVersion() },
     {
       provide: MapViewFactory,
       useFactory: () => {

@@ -10,6 +10,35 @@ export interface DialogResult {
 }
 
 /**
+ * A dialog whose code is a chunk of its own rather than part of the screen that opens it, so the
+ * screen comes up sooner. `prefetch()` (when the screen is created) fetches the code ahead of
+ * need, which also lets the dialog open after the network has dropped; a fetch that failed is
+ * tried again when the dialog opens.
+ */
+export class LazyDialog {
+  private loading: Promise<Type<unknown>> | undefined;
+  /** The component once its code is in: opening then needs no wait. */
+  loaded: Type<unknown> | undefined;
+
+  constructor(private readonly load: () => Promise<Type<unknown>>) {}
+
+  prefetch(): void {
+    this.component().catch(() => undefined);
+  }
+
+  component(): Promise<Type<unknown>> {
+    this.loading ??= this.load().then(
+      (component) => (this.loaded = component),
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+}
+
+/**
  * Opens the app's modal dialogs and popovers. Dialogs can be swiped down to close: as a card
  * over the screen (or over the topmost open dialog) on iOS, and as a full-height sheet with a
  * drag handle elsewhere, where Ionic has no card presentation.
@@ -33,6 +62,20 @@ export class Overlays {
       await modal.present();
       const { data, role } = await modal.onDidDismiss();
       return { data, role };
+    } catch (error) {
+      console.error('Dialog could not be shown:', error);
+      return { role: 'error' };
+    }
+  }
+
+  /** As `openModal`, for a dialog whose code loads apart from its screen. */
+  async openLazyModal(
+    dialog: LazyDialog,
+    componentProps: Record<string, unknown> = {},
+  ): Promise<DialogResult> {
+    if (dialog.loaded) return this.openModal(dialog.loaded, componentProps);
+    try {
+      return await this.openModal(await dialog.component(), componentProps);
     } catch (error) {
       console.error('Dialog could not be shown:', error);
       return { role: 'error' };

@@ -19,9 +19,21 @@ import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { KeyValueStorage } from '../../platform/storage';
 import { ApiResult, ApiService } from '../../services/api.service';
 import { AuthenticationService } from '../../services/authentication.service';
+import { RowWindow, RowWindowDirective, WindowRowDirective, windowed } from '../../ui/row-window';
 import { UiService } from '../../ui/ui.service';
-import { AlertSegment, broadcastRow, incidentPosition, incidentRow } from './alert-rows';
 import { KeyboardScrollDirective } from '../../ui/keyboard-scroll.directive';
+import {
+  AlertSegment,
+  BroadcastRow,
+  IncidentRow,
+  broadcastRow,
+  incidentPosition,
+  incidentRow,
+} from './alert-rows';
+
+/** Row heights assumed until rows have been drawn and measured, in CSS pixels. */
+const INCIDENT_ROW_HEIGHT = 80;
+const BROADCAST_ROW_HEIGHT = 130;
 
 /**
  * The incident alerts and broadcast messages the service holds for the member, one segment each.
@@ -44,6 +56,8 @@ import { KeyboardScrollDirective } from '../../ui/keyboard-scroll.directive';
     IonItem,
     IonIcon,
     IonButton,
+    RowWindowDirective,
+    WindowRowDirective,
   ],
   templateUrl: './alerts.page.html',
   styleUrl: './alerts.page.scss',
@@ -64,6 +78,11 @@ export class AlertsPage {
 
   protected readonly incidentRows = computed(() => this.incidentDataList()?.map(incidentRow));
   protected readonly broadcastRows = computed(() => this.broadCastDataList()?.map(broadcastRow));
+  // Only the rows on screen are drawn: the lists can hold thousands of entries.
+  protected readonly incidentWindow = new RowWindow<IncidentRow>(INCIDENT_ROW_HEIGHT);
+  protected readonly broadcastWindow = new RowWindow<BroadcastRow>(BROADCAST_ROW_HEIGHT);
+  protected readonly incidentView = windowed(this.incidentWindow, this.incidentRows);
+  protected readonly broadcastView = windowed(this.broadcastWindow, this.broadcastRows);
 
   constructor() {
     addIcons({ alertCircle, navigate });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Type, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -11,15 +11,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { barcode, bookmarks } from 'ionicons/icons';
-import { AttendanceComponent } from '../../components/attendance/attendance.component';
-import { GenerateQrComponent } from '../../components/generate-qr/generate-qr.component';
 import { ReplyRecord, Scalar, asRecordList, displayText } from '../../models/reply-values';
 import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
 import { AuthenticationService } from '../../services/authentication.service';
 import { mediumDate } from '../../ui/dates';
-import { Overlays } from '../../ui/overlays';
+import { LazyDialog, Overlays } from '../../ui/overlays';
 import { UiService } from '../../ui/ui.service';
 
 /** One card of the list, with the entry's values kept as received for the dialogs. */
@@ -42,6 +40,14 @@ export function toCard(entry: ReplyRecord): CoordinatorEventCard {
     eventCategory: displayText(entry['event_category']),
   };
 }
+
+/** The event's QR code and its attendance sheet, dialogs whose code loads apart from this screen's. */
+const EVENT_QR_CODE = new LazyDialog(() =>
+  import('../../components/generate-qr/generate-qr.component').then((m) => m.GenerateQrComponent),
+);
+const ATTENDANCE = new LazyDialog(() =>
+  import('../../components/attendance/attendance.component').then((m) => m.AttendanceComponent),
+);
 
 /**
  * The events the signed-in user coordinates. Each card opens the event's QR code or its
@@ -80,6 +86,8 @@ export class CoordinatorEventsPage {
   private dialogOpen = false;
 
   constructor() {
+    EVENT_QR_CODE.prefetch();
+    ATTENDANCE.prefetch();
     addIcons({ barcode, bookmarks });
     this.ui.showLoader(1000);
     this.data.userId = this.auth.storedUserInfo()?.userId;
@@ -96,11 +104,11 @@ export class CoordinatorEventsPage {
   }
 
   generateQRCode(id: unknown, title: unknown, startDate: unknown, endDate: unknown): Promise<void> {
-    return this.openDialog(GenerateQrComponent, { id, title, startDate, endDate });
+    return this.openDialog(EVENT_QR_CODE, { id, title, startDate, endDate });
   }
 
   takeAttendance(id: unknown, title: unknown): Promise<void> {
-    return this.openDialog(AttendanceComponent, { id, title });
+    return this.openDialog(ATTENDANCE, { id, title });
   }
 
   back(): void {
@@ -111,14 +119,11 @@ export class CoordinatorEventsPage {
     void this.overlays.openPopover(CommonpopoverComponent, event);
   }
 
-  private async openDialog(
-    component: Type<unknown>,
-    props: Record<string, unknown>,
-  ): Promise<void> {
+  private async openDialog(dialog: LazyDialog, props: Record<string, unknown>): Promise<void> {
     if (this.dialogOpen) return;
     this.dialogOpen = true;
     try {
-      await this.overlays.openModal(component, props);
+      await this.overlays.openLazyModal(dialog, props);
     } finally {
       this.dialogOpen = false;
     }

@@ -3,11 +3,11 @@ import { Autoplay, EffectFade, Pagination } from 'swiper/modules';
 import { Carousel, SLIDES } from './carousel';
 
 describe('Carousel', () => {
-  it('starts the element with autoplay, loop, fade and a pager of dots, with their styles', () => {
+  it('starts the element with autoplay, loop, fade and a pager of dots, with their styles', async () => {
     const container = { initialize: vi.fn() } as unknown as SwiperContainer & {
       initialize: () => void;
     };
-    new Carousel().start(container);
+    await new Carousel().start(container);
 
     expect(container).toMatchObject({
       modules: [Autoplay, EffectFade, Pagination],

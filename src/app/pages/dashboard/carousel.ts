@@ -1,9 +1,5 @@
 import { Injectable } from '@angular/core';
-import { register } from 'swiper/element';
 import type { SwiperContainer } from 'swiper/element';
-import { Autoplay, EffectFade, Pagination } from 'swiper/modules';
-import paginationStyles from 'swiper/element/css/pagination' with { loader: 'text' };
-import fadeStyles from 'swiper/element/css/effect-fade' with { loader: 'text' };
 
 /** The slider pictures, in the order shown. */
 export const SLIDES: readonly string[] = [1, 2, 3, 4].map((n) => `assets/sliders/${n}.png`);
@@ -11,35 +7,45 @@ export const SLIDES: readonly string[] = [1, 2, 3, 4].map((n) => `assets/sliders
 /** Time each picture stays before the next fades in. */
 export const SLIDE_DELAY_MS = 3000;
 
-/** The options of the dashboard's carousel: autoplay, endless loop, fade, a pager of dots. */
-export function carouselOptions(): Record<string, unknown> {
-  return {
-    modules: [Autoplay, EffectFade, Pagination],
-    // The core element carries no module styles: the pager's and the fade's go into its
-    // shadow root with the options.
-    injectStyles: [paginationStyles, fadeStyles],
-    loop: true,
-    effect: 'fade',
-    autoplay: { delay: SLIDE_DELAY_MS, disableOnInteraction: false },
-    pagination: { clickable: true },
-  };
-}
+type SwiperCarousel = typeof import('./swiper-carousel');
 
 /**
- * Swiper's web component. Only the dashboard's chunk imports this file, so the slides library
- * stays out of the code the app needs at start. Tests replace it: the element needs layout
- * that jsdom does not have.
+ * Swiper's web component. The slides library is a chunk of its own (swiper-carousel.ts), fetched
+ * when the dashboard is created and started once it has come: the screen's tiles do not wait
+ * for it, and the rest of the app never loads it. Until it starts, the first picture stands
+ * still. Tests replace this class: the element needs layout that jsdom does not have.
  */
 @Injectable({ providedIn: 'root' })
 export class Carousel {
-  /** Defines `<swiper-container>` and `<swiper-slide>` once. */
+  private library: Promise<SwiperCarousel> | undefined;
+
+  /** Starts fetching the library and defines `<swiper-container>` and `<swiper-slide>` with it. */
   define(): void {
-    register();
+    this.load()
+      .then((swiper) => swiper.defineSwiper())
+      .catch((error: unknown) => console.error('Carousel could not be loaded:', error));
   }
 
-  /** Starts a `<swiper-container init="false">` with the carousel's options. */
-  start(container: SwiperContainer): void {
-    Object.assign(container, carouselOptions());
-    container.initialize();
+  /**
+   * Starts a `<swiper-container init="false">` with the carousel's options once the library is
+   * in. Never rejects: without the library the pictures simply stand still.
+   */
+  async start(container: SwiperContainer): Promise<void> {
+    try {
+      const swiper = await this.load();
+      swiper.defineSwiper();
+      swiper.startSwiper(container);
+    } catch (error) {
+      console.error('Carousel could not start:', error);
+    }
+  }
+
+  private load(): Promise<SwiperCarousel> {
+    this.library ??= import('./swiper-carousel').catch((error: unknown) => {
+      // Tried again when the dashboard is created next.
+      this.library = undefined;
+      throw error;
+    });
+    return this.library;
   }
 }

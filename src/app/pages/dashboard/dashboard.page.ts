@@ -37,14 +37,13 @@ import {
   ribbon,
 } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
-import { IncidentAlertComponent } from '../../components/incident-alert/incident-alert.component';
 import { StorageKeys } from '../../models/storage-keys';
 import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { KeyValueStorage } from '../../platform/storage';
 import { ApiService, UpcomingEventsRequest } from '../../services/api.service';
 import { AuthenticationService } from '../../services/authentication.service';
-import { Overlays } from '../../ui/overlays';
+import { LazyDialog, Overlays } from '../../ui/overlays';
 import { UiService } from '../../ui/ui.service';
 import { Carousel, SLIDES } from './carousel';
 import {
@@ -54,6 +53,13 @@ import {
   visibleRows,
   welcomeMessage,
 } from './dashboard-tiles';
+
+/** The incident alert dialog, whose form controls and speech code stay out of this screen's. */
+const INCIDENT_ALERT = new LazyDialog(() =>
+  import('../../components/incident-alert/incident-alert.component').then(
+    (m) => m.IncidentAlertComponent,
+  ),
+);
 
 /**
  * The home screen: the badge of events the member may join, the picture carousel and the tiles
@@ -111,6 +117,7 @@ export class DashboardPage implements ViewWillEnter {
   message = '';
 
   constructor() {
+    INCIDENT_ALERT.prefetch();
     addIcons({
       notifications,
       link,
@@ -157,7 +164,7 @@ export class DashboardPage implements ViewWillEnter {
 
   /** Opens the incident alert dialog; what it returns is of no use here. */
   broadCastMessage(): Promise<unknown> {
-    return this.overlays.openModal(IncidentAlertComponent);
+    return this.overlays.openLazyModal(INCIDENT_ALERT);
   }
 
   presentPopover(event: Event): Promise<void> {
@@ -185,12 +192,7 @@ export class DashboardPage implements ViewWillEnter {
 
   private startSlides(): void {
     const container = this.carousel()?.nativeElement;
-    if (!container) return;
-    try {
-      this.slider.start(container);
-    } catch (error) {
-      // The screen stays usable without its pictures moving.
-      console.error('Carousel could not start:', error);
-    }
+    // The screen stays usable without its pictures moving: the carousel logs its own failures.
+    if (container) void this.slider.start(container);
   }
 }

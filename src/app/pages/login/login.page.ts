@@ -1,14 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { keyOutline, logInOutline, personOutline } from 'ionicons/icons';
 import { StorageKeys } from '../../models/storage-keys';
 import { UserInfo, userInfoFromLoginReply } from '../../models/user-info';
 import { isRecord, isScalar } from '../../models/reply-values';
@@ -27,7 +24,7 @@ import { checkOneTimeCode, drawOneTimeCode } from './one-time-code';
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonList, IonItem, IonInput, IonIcon, IonButton],
+  imports: [IonContent, IonList, IonItem, IonInput, IonButton],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -48,7 +45,6 @@ export class LoginPage implements ViewWillEnter {
   isProfileUpdateNeeded: unknown;
 
   constructor() {
-    addIcons({ personOutline, keyOutline, logInOutline });
     this.prefill();
   }
 

@@ -11,18 +11,28 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowDown, eye, notifications } from 'ionicons/icons';
-import { EventDetailComponent } from '../../components/event-detail/event-detail.component';
 import { ReplyRecord, asRecordList } from '../../models/reply-values';
 import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService, UpcomingEventsRequest } from '../../services/api.service';
 import { AuthenticationService } from '../../services/authentication.service';
-import { Overlays } from '../../ui/overlays';
+import { LazyDialog, Overlays } from '../../ui/overlays';
+import { RowWindow, RowWindowDirective, WindowRowDirective } from '../../ui/row-window';
 import { UiService } from '../../ui/ui.service';
 import { UpcomingEventRow, upcomingEventRows } from './upcoming-events';
 
 /** How long the pull-to-refresh indicator spins, whatever the reply does. */
 export const REFRESH_MS = 2000;
+
+/** A row's height assumed until rows have been drawn and measured, in CSS pixels. */
+const EVENT_ROW_HEIGHT = 72;
+
+/** The event's details, a dialog whose code loads apart from this screen's. */
+const EVENT_DETAIL = new LazyDialog(() =>
+  import('../../components/event-detail/event-detail.component').then(
+    (m) => m.EventDetailComponent,
+  ),
+);
 
 /**
  * The events the member may join. The list loads when the screen is created, on a pull, and
@@ -43,6 +53,8 @@ export const REFRESH_MS = 2000;
     IonIcon,
     IonLabel,
     IonButton,
+    RowWindowDirective,
+    WindowRowDirective,
   ],
   templateUrl: './upcomingevent.page.html',
   styleUrl: './upcomingevent.page.scss',
@@ -56,11 +68,18 @@ export class UpcomingeventPage {
 
   readonly dataList = signal<readonly ReplyRecord[]>([]);
   protected readonly rows = computed(() => upcomingEventRows(this.dataList()));
+  // Only the rows on screen are drawn: the list can hold thousands of events.
+  protected readonly rowWindow = new RowWindow<UpcomingEventRow>(EVENT_ROW_HEIGHT);
+  protected readonly view = computed(() => {
+    const rows = this.rows();
+    return { ...this.rowWindow.view(rows), count: rows.length };
+  });
   readonly data: UpcomingEventsRequest;
   /** A second tap on "View" while a dialog is up opens nothing more. */
   private dialogOpen = false;
 
   constructor() {
+    EVENT_DETAIL.prefetch();
     addIcons({ arrowDown, eye, notifications });
     this.ui.showLoader(1000);
     const user = this.auth.storedUserInfo();
@@ -79,7 +98,7 @@ export class UpcomingeventPage {
     if (this.dialogOpen) return;
     this.dialogOpen = true;
     try {
-      await this.overlays.openModal(EventDetailComponent, { id: row.eventId });
+      await this.overlays.openLazyModal(EVENT_DETAIL, { id: row.eventId });
     } finally {
       this.dialogOpen = false;
     }

@@ -1,0 +1,67 @@
+// The alerts list with 10,000 incident alerts under a 4x CPU slowdown: opening the screen to its
+// first rows drawn, a jump to the end of the list to its last row drawn, and the JS heap with
+// the list shown. The service is answered in the page with made-up alerts, so no back end or
+// port is needed.
+//
+//   node bench/alerts-list.mjs            (on its own: builds the app first)
+//   INCIDENTS=2000 RUNS=3 node bench/alerts-list.mjs
+import { appBuildDir } from './lib/app.mjs';
+import { launchBrowser } from './lib/chromium.mjs';
+import { listRows, openList, personName } from './lib/list-screen.mjs';
+import { report } from './lib/report.mjs';
+import { serveStatic } from './lib/servers.mjs';
+
+const INCIDENTS = Number(process.env.INCIDENTS ?? 10_000);
+const RUNS = Number(process.env.RUNS ?? 5);
+const OPEN_BUDGET_MS = 1000;
+
+const PLACES = [
+  'Lantern Street',
+  'the river bank',
+  'the old market',
+  'Amberquay bridge',
+  'the school',
+];
+
+/** Alerts of different lengths, as members write them; numbers and texts for the coordinates. */
+function incidents(count) {
+  return Array.from({ length: count }, (_, i) => ({
+    body:
+      `Incident ${i + 1}: water rising near ${PLACES[i % PLACES.length]}` +
+      (i % 3 === 0 ? ', sandbags needed before nightfall, two families to move' : ''),
+    ombrinName: personName(i),
+    ombrinDID: `OMB-${10_000 + i}`,
+    mobileNo: String(17_000_000 + i),
+    latitude: i % 2 === 0 ? 14.01 + i / 1e6 : String(14.01 + i / 1e6),
+    longitude: -40.0 - i / 1e6,
+  }));
+}
+
+const list = incidents(INCIDENTS);
+const server = await serveStatic(await appBuildDir());
+const browser = await launchBrowser();
+const results = [];
+try {
+  for (let run = 0; run < RUNS; run++) {
+    results.push(
+      await openList(browser, server.url, {
+        answer: (apiType) => (apiType === 'getIncidentAlertList' ? list : []),
+        path: '/alerts',
+        screen: 'app-alerts',
+        rowSelector: '.incident-row',
+        lastText: `Incident ${INCIDENTS}:`,
+      }),
+    );
+  }
+} finally {
+  await browser.close();
+  await server.stop();
+}
+report(
+  listRows(
+    'Large lists (4x CPU)',
+    `alerts list, ${INCIDENTS.toLocaleString('en')} incidents`,
+    results,
+    { openTarget: { max: OPEN_BUDGET_MS } },
+  ),
+);

@@ -1,0 +1,56 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideTestApp } from '../../testing/test-app';
+import { LazyDialog, Overlays } from './overlays';
+
+@Component({
+  selector: 'app-test-dialog',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: '',
+})
+class TestDialog {}
+
+describe('Overlays.openLazyModal', () => {
+  let overlays: Overlays;
+  let openModal: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: provideTestApp() });
+    overlays = TestBed.inject(Overlays);
+    openModal = vi.spyOn(overlays, 'openModal').mockResolvedValue({ role: 'backdrop' });
+  });
+
+  it('opens a prefetched dialog at once, with its parameters', async () => {
+    const dialog = new LazyDialog(async () => TestDialog);
+    dialog.prefetch();
+    await dialog.component();
+    const closed = overlays.openLazyModal(dialog, { id: '7' });
+    expect(openModal).toHaveBeenCalledExactlyOnceWith(TestDialog, { id: '7' });
+    expect(await closed).toEqual({ role: 'backdrop' });
+  });
+
+  it('loads the code on opening when it is not in yet, and loads it only once', async () => {
+    const load = vi.fn(async () => TestDialog);
+    const dialog = new LazyDialog(load);
+    expect(await overlays.openLazyModal(dialog)).toEqual({ role: 'backdrop' });
+    await overlays.openLazyModal(dialog);
+    expect(openModal).toHaveBeenCalledTimes(2);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a fetch that failed (no network) shows nothing, and is tried again on the next opening', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const load = vi
+      .fn<() => Promise<typeof TestDialog>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(TestDialog);
+    const dialog = new LazyDialog(load);
+    dialog.prefetch();
+    expect(await overlays.openLazyModal(dialog)).toEqual({ role: 'error' });
+    expect(openModal).not.toHaveBeenCalled();
+    expect(errors).toHaveBeenCalledWith('Dialog could not be shown:', expect.any(TypeError));
+
+    expect(await overlays.openLazyModal(dialog)).toEqual({ role: 'backdrop' });
+    expect(openModal).toHaveBeenCalledExactlyOnceWith(TestDialog, {});
+  });
+});

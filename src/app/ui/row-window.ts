@@ -1,0 +1,215 @@
+import {
+  DestroyRef,
+  Directive,
+  ElementRef,
+  Signal,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+
+/** Which rows of a list to draw, and the heights that stand for those left out. */
+export interface WindowRange {
+  /** The first row drawn. */
+  readonly first: number;
+  /** One past the last row drawn. */
+  readonly last: number;
+  /** Height of the rows above the first one drawn. */
+  readonly before: number;
+  /** Height of the rows below the last one drawn. */
+  readonly after: number;
+}
+
+/**
+ * The rows that reach into the band from `top` to `bottom` (pixels from the list's top), for rows
+ * of different heights. At least one row is drawn while there are rows, so that a list scrolled
+ * past its end still shows its last rows.
+ */
+export function rowWindow(
+  count: number,
+  heightOf: (index: number) => number,
+  top: number,
+  bottom: number,
+): WindowRange {
+  let y = 0;
+  let index = 0;
+  while (index < count - 1 && y + heightOf(index) <= top) y += heightOf(index++);
+  const first = index;
+  const before = y;
+  while (index < count && (index === first || y < bottom)) y += heightOf(index++);
+  const last = index;
+  let after = 0;
+  while (index < count) after += heightOf(index++);
+  return { first, last, before, after };
+}
+
+/** Viewport height assumed before the list has been laid out (and in tests, which have no layout). */
+const DEFAULT_VIEWPORT = 800;
+/** Drawn beyond the screen's edges, so a fling finds rows drawn already. */
+const OVERSCAN = 600;
+
+/**
+ * Draws only the rows of a long list that are on screen, with a margin, for rows whose heights
+ * differ (their texts wrap): thousands of rows then cost what a screenful costs. Each drawn row's
+ * height is measured as it is laid out; rows not drawn yet count at the average height of those
+ * measured. Spacers above and below the drawn rows stand for the others, so the scroll bar and
+ * scroll positions are those of the whole list. Every row stays what it is: the same markup, in
+ * the same order, drawn when it comes on screen.
+ *
+ * Use: `view(rows)` inside a `computed` gives the rows to draw and the spacers' heights; put
+ * `appRowWindow` on the list's element with this window, and `[appWindowRow]` on each row.
+ */
+export class RowWindow<T extends object> {
+  private readonly heights = new WeakMap<T, number>();
+  private measuredTotal = 0;
+  private measuredCount = 0;
+  /** Bumped when a row's height becomes known or changes. */
+  private readonly measuredVersion = signal(0);
+  /** The band of the list on screen, in pixels from the list's top. */
+  private readonly band = signal({ top: 0, bottom: DEFAULT_VIEWPORT });
+
+  constructor(private readonly estimate: number) {}
+
+  /** The rows to draw, and the heights of the spacers before and after them. */
+  view(rows: readonly T[]): {
+    readonly rows: readonly T[];
+    readonly before: number;
+    readonly after: number;
+  } {
+    this.measuredVersion();
+    const { top, bottom } = this.band();
+    const average =
+      this.measuredCount > 0 ? this.measuredTotal / this.measuredCount : this.estimate;
+    const range = rowWindow(
+      rows.length,
+      (index) => this.heights.get(rows[index]) ?? average,
+      top - OVERSCAN,
+      bottom + OVERSCAN,
+    );
+    return { rows: rows.slice(range.first, range.last), before: range.before, after: range.after };
+  }
+
+  /** A drawn row has been laid out with this height. */
+  measured(row: T, height: number): void {
+    if (!(height > 0)) return;
+    const known = this.heights.get(row);
+    if (known === height) return;
+    if (known === undefined) this.measuredCount++;
+    this.measuredTotal += height - (known ?? 0);
+    this.heights.set(row, height);
+    this.measuredVersion.update((version) => version + 1);
+  }
+
+  /** The list's top is `listTop` pixels below the viewport's top, which is this high. */
+  located(listTop: number, viewportHeight: number): void {
+    const height = viewportHeight > 0 ? viewportHeight : DEFAULT_VIEWPORT;
+    const top = Math.max(0, -listTop);
+    const bottom = Math.max(0, height - listTop);
+    const current = this.band();
+    // Redraw only when the band has moved by a good part of the margin.
+    if (
+      Math.abs(current.top - top) < OVERSCAN / 4 &&
+      Math.abs(current.bottom - bottom) < OVERSCAN / 4
+    ) {
+      return;
+    }
+    this.band.set({ top, bottom });
+  }
+}
+
+/**
+ * Put on a windowed list's element: follows the scrolling of the `ion-content` around it and the
+ * sizes of the rows drawn, and tells the window.
+ */
+@Directive({ selector: '[appRowWindow]' })
+export class RowWindowDirective {
+  readonly appRowWindow = input.required<RowWindow<object>>();
+  private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
+  private readonly rows = new Map<Element, object>();
+  private readonly resizes =
+    typeof ResizeObserver === 'undefined'
+      ? undefined
+      : new ResizeObserver((entries) => {
+          for (const entry of entries) {
+            const row = this.rows.get(entry.target);
+            const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+            if (row) this.appRowWindow().measured(row, height);
+          }
+          this.locate();
+        });
+  private scroller: HTMLElement | undefined;
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    const onScroll = () => this.locate();
+    afterNextRender(() => {
+      const content = this.host.closest('ion-content') as HTMLIonContentElement | null;
+      void content?.getScrollElement?.().then((scroller) => {
+        if (destroyRef.destroyed) return;
+        this.scroller = scroller;
+        scroller.addEventListener('scroll', onScroll, { passive: true });
+        this.resizes?.observe(scroller);
+        this.locate();
+      });
+    });
+    destroyRef.onDestroy(() => {
+      this.scroller?.removeEventListener('scroll', onScroll);
+      this.resizes?.disconnect();
+      this.rows.clear();
+    });
+  }
+
+  /** Called by each row as it is drawn and as it goes. */
+  track(element: Element, row: object): void {
+    this.rows.set(element, row);
+    this.resizes?.observe(element);
+  }
+
+  untrack(element: Element): void {
+    this.rows.delete(element);
+    this.resizes?.unobserve(element);
+  }
+
+  private locate(): void {
+    if (!this.scroller) return;
+    const viewport = this.scroller.getBoundingClientRect();
+    this.appRowWindow().located(
+      this.host.getBoundingClientRect().top - viewport.top,
+      viewport.height,
+    );
+  }
+}
+
+/** Put on each row of a windowed list, with the row it draws: its height is measured. */
+@Directive({ selector: '[appWindowRow]' })
+export class WindowRowDirective {
+  readonly appWindowRow = input.required<object>();
+  private readonly list = inject(RowWindowDirective);
+
+  constructor() {
+    const element: Element = inject(ElementRef<Element>).nativeElement;
+    afterNextRender(() => this.list.track(element, this.appWindowRow()));
+    inject(DestroyRef).onDestroy(() => this.list.untrack(element));
+  }
+}
+
+/** The drawn part of a list that may not have come yet: undefined stays undefined. */
+export function windowed<T extends object>(
+  window: RowWindow<T>,
+  rows: Signal<readonly T[] | undefined>,
+): Signal<
+  | {
+      readonly rows: readonly T[];
+      readonly before: number;
+      readonly after: number;
+      readonly count: number;
+    }
+  | undefined
+> {
+  return computed(() => {
+    const all = rows();
+    return all === undefined ? undefined : { ...window.view(all), count: all.length };
+  });
+}
