@@ -47,6 +47,8 @@ export class ContributionsPage {
 
   /** The rows shown; null while the last reply was not a list. */
   protected readonly dataList = signal<readonly ContributionView[] | null>([]);
+  /** The empty state waits for the first answer, so it does not flash before the cards. */
+  protected readonly answered = signal(false);
 
   constructor() {
     this.ui.showLoader(1000);
@@ -63,6 +65,7 @@ export class ContributionsPage {
 
   private async load(): Promise<void> {
     const result = await this.api.getContributions(this.auth.storedUserInfo()?.userId);
+    this.answered.set(true);
     if (result.ok) this.dataList.set(contributionList(result.value));
   }
 }
