@@ -1,5 +1,6 @@
 import { type Locator, type Page } from '@playwright/test';
 import { DEMO_EVENTS } from '../backend/src/seed/demo-accounts';
+import { expectAccessible } from './support/a11y';
 import { expect, navigateInApp, test } from './support/app';
 import { DEMO_MEMBERS, signIn } from './support/session';
 
@@ -68,6 +69,12 @@ async function expectWrapped(root: Locator, atLeast = 1): Promise<void> {
   expect(shown).toBeGreaterThanOrEqual(atLeast);
 }
 
+/** Long texts make read-only screens scroll: axe then also checks that the keyboard reaches them. */
+async function accessibleWhenLong(page: Page, screen: string): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expectAccessible(page, `${screen} with long texts (light)`);
+}
+
 const onTop = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`);
 
 async function tile(page: Page, label: string): Promise<void> {
@@ -89,20 +96,24 @@ test.describe('long texts wrap instead of being cut', () => {
     await upcoming.getByRole('button', { name: 'View' }).first().click();
     const detail = page.locator('ion-modal app-event-detail');
     await expectWrapped(detail, 3);
+    await accessibleWhenLong(page, 'event detail');
     await detail.locator('.frame-back').click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await upcoming.locator('.frame-back').click();
 
     await tile(page, 'My Events');
     await expectWrapped(onTop(page, 'app-registeredevents'), 3);
+    await accessibleWhenLong(page, 'registered events');
     await onTop(page, 'app-registeredevents').locator('.frame-back').click();
 
     await tile(page, 'My Service');
     await expectWrapped(onTop(page, 'app-contributions'), 3);
+    await accessibleWhenLong(page, 'contributions');
     await onTop(page, 'app-contributions').locator('.frame-back').click();
 
     await tile(page, 'My Profile');
     await expectWrapped(onTop(page, 'app-profile'), 3);
+    await accessibleWhenLong(page, 'profile');
     await onTop(page, 'app-profile').locator('.frame-back').click();
 
     await page.locator('app-dashboard').getByRole('button', { name: 'More options' }).click();
@@ -113,6 +124,7 @@ test.describe('long texts wrap instead of being cut', () => {
       await settings.locator('ion-item', { hasText: label }).click();
       const selector = label === 'FAQ' ? 'app-faq' : 'app-tor';
       await expectWrapped(onTop(page, selector), 2);
+      await accessibleWhenLong(page, label);
       await onTop(page, selector).locator('.frame-back').click();
     }
     await settings.locator('.frame-back').click();
@@ -123,6 +135,7 @@ test.describe('long texts wrap instead of being cut', () => {
     await alerts.locator('ion-segment-button[value="BROADCAST"]').click();
     await expect(alerts.locator('.broadcast-row').first()).toBeVisible();
     await expectWrapped(alerts, 2);
+    await accessibleWhenLong(page, 'broadcast messages');
   });
 
   test("on a coordinator's events and their dialogs", async ({ page }) => {
@@ -149,11 +162,14 @@ const HOME_INDICATOR = 34;
 
 test.describe('safe areas', () => {
   test.beforeEach(async ({ page }) => {
+    // Init scripts run before the document exists: the insets are set once it does.
     await page.addInitScript(
       ({ top, bottom }) => {
-        const root = document.documentElement.style;
-        root.setProperty('--ion-safe-area-top', `${top}px`);
-        root.setProperty('--ion-safe-area-bottom', `${bottom}px`);
+        document.addEventListener('DOMContentLoaded', () => {
+          const root = document.documentElement.style;
+          root.setProperty('--ion-safe-area-top', `${top}px`);
+          root.setProperty('--ion-safe-area-bottom', `${bottom}px`);
+        });
       },
       { top: NOTCH, bottom: HOME_INDICATOR },
     );
@@ -193,19 +209,40 @@ test.describe('safe areas', () => {
   });
 });
 
+/** The red, green and blue of a colour as the browser computed it. */
+const channels = (css: string): number[] => css.match(/\d+/g)!.slice(0, 3).map(Number);
+
 test.describe('dark mode', () => {
-  test('the player bar stays dark under its white icons', async ({ page }) => {
+  test("follows the system's scheme; the player bar stays dark under its white icons", async ({
+    page,
+  }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await signIn(page, DEMO_MEMBERS.member);
+    const painted = (locator: Locator) =>
+      locator.evaluate((el) => {
+        const background = el.shadowRoot!.querySelector('#background-content')!;
+        return [getComputedStyle(background).backgroundColor, getComputedStyle(el).color];
+      });
+    const content = page.locator('app-dashboard ion-content');
+    const [background, text] = (await painted(content)).map(channels);
+    expect(Math.max(...background!)).toBeLessThan(64);
+    expect(Math.min(...text!)).toBeGreaterThan(192);
+    // Back to a light system, back to a light screen, without a restart.
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect
+      .poll(async () => Math.min(...channels((await painted(content))[0]!)))
+      .toBeGreaterThan(192);
+    await page.emulateMedia({ colorScheme: 'dark' });
+
     await navigateInApp(page, '/listen');
     const listen = onTop(page, 'app-listen');
     await listen.locator('ion-list ion-item').first().click();
     await listen.getByRole('button', { name: 'Pause' }).click();
-    const [r, g, b] = await listen.locator('.player-bar ion-toolbar').evaluate((el) => {
+    const bar = await listen.locator('.player-bar ion-toolbar').evaluate((el) => {
       const painted = el.shadowRoot!.querySelector('.toolbar-background')!;
-      return getComputedStyle(painted).backgroundColor.match(/\d+/g)!.map(Number);
+      return getComputedStyle(painted).backgroundColor;
     });
     // Dark enough for the white icons: every channel well below the middle.
-    expect(Math.max(r, g, b)).toBeLessThan(64);
+    expect(Math.max(...channels(bar))).toBeLessThan(64);
   });
 });
