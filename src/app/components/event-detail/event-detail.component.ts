@@ -27,7 +27,6 @@ import type { QueryValue } from '../../services/query-string';
 import { Overlays } from '../../ui/overlays';
 import { UiService } from '../../ui/ui.service';
 import { eventDetailCards, registrationOutcome } from './event-details';
-import { KeyboardScrollDirective } from '../../ui/keyboard-scroll.directive';
 
 /**
  * One event in full, opened as a dialog by the upcoming events, with its Register button. The
@@ -38,7 +37,6 @@ import { KeyboardScrollDirective } from '../../ui/keyboard-scroll.directive';
   selector: 'app-event-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    KeyboardScrollDirective,
     PageFrameComponent,
     IonHeader,
     IonContent,

@@ -21,7 +21,6 @@ import { ApiResult, ApiService } from '../../services/api.service';
 import { AuthenticationService } from '../../services/authentication.service';
 import { RowWindow, RowWindowDirective, WindowRowDirective, windowed } from '../../ui/row-window';
 import { UiService } from '../../ui/ui.service';
-import { KeyboardScrollDirective } from '../../ui/keyboard-scroll.directive';
 import {
   AlertSegment,
   BroadcastRow,
@@ -43,7 +42,6 @@ const BROADCAST_ROW_HEIGHT = 130;
   selector: 'app-alerts',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    KeyboardScrollDirective,
     PageFrameComponent,
     IonHeader,
     IonToolbar,
