@@ -7,8 +7,10 @@ import { expect } from './app';
 const resultsDir = join(__dirname, '../../test-results/a11y');
 
 /**
- * Runs axe-core on what the page shows now (WCAG 2.1 A and AA) and fails on any serious or
- * critical violation. The count per screen is kept for the run's summary.
+ * Runs axe-core on what the page shows now (WCAG 2.1 A and AA) and fails the test on any serious
+ * or critical violation. The check is soft, so a walk through many screens reports every screen
+ * that fails rather than stopping at the first. The count per screen is kept for the run's
+ * summary.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   const { violations } = await new AxeBuilder({ page })
@@ -20,10 +22,18 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     join(resultsDir, `${screen.replace(/[^a-z0-9-]+/gi, '-')}.json`),
     JSON.stringify({ screen, serious: blocking.length, all: violations.length }),
   );
-  expect(
-    blocking.map(
-      (v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`,
-    ),
-    `serious or critical accessibility violations on ${screen}`,
-  ).toEqual([]);
+  expect
+    .soft(
+      blocking.map(
+        (v) =>
+          `${v.id}: ${v.help} (${v.nodes
+            .map(
+              (n) =>
+                `${n.target.join(' ')}: ${[...n.any, ...n.all, ...n.none].map((c) => c.message).join(' ')}`,
+            )
+            .join('; ')})`,
+      ),
+      `serious or critical accessibility violations on ${screen}`,
+    )
+    .toEqual([]);
 }

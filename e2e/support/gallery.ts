@@ -10,7 +10,9 @@ const screensDir = join(__dirname, '../../test-results/screens');
  */
 export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync(screensDir, { recursive: true });
-  // Let transitions and late replies settle so the picture shows the finished screen.
+  // Let transitions and late replies settle so the picture shows the finished screen. Animations
+  // are left running: stopping them would move Ionic's sheet dialogs off their open position.
   await page.waitForTimeout(400);
-  await page.screenshot({ path: join(screensDir, `${name}.png`), animations: 'disabled' });
+  // CSS pixels (412 px wide) keep the pictures small; the device's pixel ratio adds nothing here.
+  await page.screenshot({ path: join(screensDir, `${name}.png`), scale: 'css' });
 }

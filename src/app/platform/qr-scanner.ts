@@ -36,6 +36,7 @@ export class CameraQrScanner extends QrScanner {
       const layer = document.createElement('div');
       layer.className = 'qr-scanner-layer';
       layer.setAttribute('role', 'dialog');
+      layer.setAttribute('aria-modal', 'true');
       layer.setAttribute('aria-label', 'QR code scanner');
       Object.assign(layer.style, {
         position: 'fixed',
@@ -67,7 +68,10 @@ export class CameraQrScanner extends QrScanner {
         borderRadius: '8px',
       });
       layer.append(video, cancel);
+      // Focus goes into the layer and comes back to where it was, as with the app's dialogs.
+      const focusedBefore = document.activeElement;
       document.body.append(layer);
+      cancel.focus();
 
       const canvas = document.createElement('canvas');
       const context = canvas.getContext('2d', { willReadFrequently: true });
@@ -80,6 +84,8 @@ export class CameraQrScanner extends QrScanner {
         document.removeEventListener('ionBackButton', onBack);
         stream.getTracks().forEach((track) => track.stop());
         layer.remove();
+        if (focusedBefore instanceof HTMLElement && focusedBefore.isConnected)
+          focusedBefore.focus();
         resolve(result);
       };
       const cancelled = () => finish({ cancelled: true, text: '' });

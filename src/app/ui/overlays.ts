@@ -91,7 +91,11 @@ export class Overlays {
     }
   }
 
-  /** Opens a translucent popover anchored at the tapped element. */
+  /**
+   * Opens a translucent popover anchored at the tapped element. Every popover of the app is the
+   * menu of a "More options" button; Ionic marks the popover modal but gives it no role, so it is
+   * named as a dialog here for screen readers.
+   */
   async openPopover(component: Type<unknown>, event: Event): Promise<void> {
     try {
       const popover = await this.popovers.create({
@@ -99,6 +103,7 @@ export class Overlays {
         event,
         translucent: true,
         cssClass: 'my-custom-class',
+        htmlAttributes: { role: 'dialog', 'aria-label': 'More options' },
       });
       await popover.present();
     } catch (error) {

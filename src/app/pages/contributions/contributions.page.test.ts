@@ -59,14 +59,11 @@ describe('ContributionsPage', () => {
     }));
   const emptyState = () => el().querySelector('.empty-state')?.textContent?.trim();
 
-  it('shows the empty state until the reply, then one card per row in the service order', async () => {
+  it('shows no empty state before the reply, then one card per row in the service order', async () => {
     const req = open();
     await stable();
     expect(el().querySelector('h1')?.textContent).toBe('My Contributions');
-    expect(emptyState()).toBe('No Contributions available');
-    expect(el().querySelector('.empty-state img')?.getAttribute('src')).toBe(
-      'assets/empty-state.svg',
-    );
+    expect(emptyState()).toBeUndefined();
 
     req.flush([
       row(),
@@ -116,6 +113,9 @@ describe('ContributionsPage', () => {
     await stable();
     expect(cards()).toEqual([]);
     expect(emptyState()).toBe('No Contributions available');
+    expect(el().querySelector('.empty-state img')?.getAttribute('src')).toBe(
+      'assets/empty-state.svg',
+    );
     expect(openAlerts()).toEqual([]);
   });
 

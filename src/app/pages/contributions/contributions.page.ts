@@ -15,6 +15,7 @@ import { Overlays } from '../../ui/overlays';
 import { RowWindow, RowWindowDirective, WindowRowDirective, windowed } from '../../ui/row-window';
 import { UiService } from '../../ui/ui.service';
 import { ContributionView, contributionList } from './contribution';
+import { KeyboardScrollDirective } from '../../ui/keyboard-scroll.directive';
 
 /**
  * The events the member contributed to, with the days present and absent at each, loaded once
@@ -28,6 +29,7 @@ const CARD_HEIGHT = 260;
   selector: 'app-contributions',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    KeyboardScrollDirective,
     PageFrameComponent,
     IonHeader,
     IonContent,
@@ -54,6 +56,8 @@ export class ContributionsPage {
   // Only the cards on screen are drawn: the list can hold thousands of rows.
   protected readonly rowWindow = new RowWindow<ContributionView>(CARD_HEIGHT);
   protected readonly view = windowed(this.rowWindow, this.dataList);
+  /** The empty state waits for the first answer, so it does not flash before the cards. */
+  protected readonly answered = signal(false);
 
   constructor() {
     this.ui.showLoader(1000);
@@ -70,6 +74,7 @@ export class ContributionsPage {
 
   private async load(): Promise<void> {
     const result = await this.api.getContributions(this.auth.storedUserInfo()?.userId);
+    this.answered.set(true);
     if (result.ok) this.dataList.set(contributionList(result.value));
   }
 }

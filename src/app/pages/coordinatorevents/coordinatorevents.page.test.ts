@@ -99,6 +99,8 @@ describe('CoordinatorEventsPage', () => {
     fixture = TestBed.createComponent(CoordinatorEventsPage);
     el = fixture.nativeElement;
     await settle();
+    // Before the answer nothing shows, so the empty state cannot flash ahead of the cards.
+    expect(el.textContent).not.toContain('No events available');
     const request = http.expectOne(listUrl);
     if (reply === 'fail') request.flush('down', { status: 502, statusText: 'Bad Gateway' });
     else request.flush(reply);

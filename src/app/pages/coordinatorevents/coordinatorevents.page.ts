@@ -88,6 +88,8 @@ export class CoordinatorEventsPage {
   // Only the cards on screen are drawn: the list can hold thousands of events.
   protected readonly rowWindow = new RowWindow<CoordinatorEventCard>(CARD_HEIGHT);
   protected readonly view = computed(() => this.rowWindow.view(this.dataList()));
+  /** The empty state waits for the first answer, so it does not flash before the cards. */
+  protected readonly answered = signal(false);
   readonly data: { userId: Scalar | undefined } = { userId: undefined };
   /** One dialog at a time: a second tap while one opens is ignored. */
   private dialogOpen = false;
@@ -104,6 +106,7 @@ export class CoordinatorEventsPage {
   /** Replaces the list with the reply; a failed request or a reply that is no list keeps it. */
   async getCoordinatorEventList(): Promise<void> {
     const result = await this.api.getCoordinatorEventList(this.data.userId);
+    this.answered.set(true);
     if (!result.ok) return;
     const entries = asRecordList(result.value);
     if (entries) this.dataList.set(entries.map(toCard));

@@ -12,6 +12,7 @@ import { ApiService } from '../../services/api.service';
 import { Overlays } from '../../ui/overlays';
 import { RowWindow, RowWindowDirective, WindowRowDirective } from '../../ui/row-window';
 import { FaqEntry, faqListFrom } from './faq-entry';
+import { KeyboardScrollDirective } from '../../ui/keyboard-scroll.directive';
 
 /**
  * The questions and answers the service keeps, fetched on every visit and shown in full as
@@ -24,6 +25,7 @@ const ENTRY_HEIGHT = 110;
   selector: 'app-faq',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    KeyboardScrollDirective,
     IonHeader,
     IonContent,
     IonListHeader,

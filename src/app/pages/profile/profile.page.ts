@@ -30,6 +30,7 @@ import { Overlays } from '../../ui/overlays';
 import { UiService } from '../../ui/ui.service';
 import { EMPTY_PROFILE, addressLine, isEmployed, memberProfileView } from './member-profile';
 import { ProfilePopoverComponent } from './profile-popover.component';
+import { KeyboardScrollDirective } from '../../ui/keyboard-scroll.directive';
 
 /**
  * The member's record as the service holds it, read once each time the screen is created.
@@ -40,6 +41,7 @@ import { ProfilePopoverComponent } from './profile-popover.component';
   selector: 'app-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    KeyboardScrollDirective,
     PageFrameComponent,
     IonHeader,
     IonContent,

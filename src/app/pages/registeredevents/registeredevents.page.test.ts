@@ -92,6 +92,8 @@ describe('RegisteredeventsPage', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     fixture = TestBed.createComponent(RegisteredeventsPage);
     await stable();
+    // Before the answer nothing shows, so the empty state cannot flash ahead of the cards.
+    expect(emptyText()).toBeNull();
     await reply(LIST_URL, body, status);
     expect(cards()).toEqual([]);
     expect(emptyText()).toBe('No registered events available');

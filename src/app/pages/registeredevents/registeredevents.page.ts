@@ -65,6 +65,8 @@ export class RegisteredeventsPage {
   // Only the cards on screen are drawn: the list can hold thousands of events.
   protected readonly rowWindow = new RowWindow<RegisteredEventCard>(CARD_HEIGHT);
   protected readonly view = computed(() => this.rowWindow.view(this.cards()));
+  /** The empty state waits for the first answer, so it does not flash before the cards. */
+  protected readonly answered = signal(false);
   /** Cards whose cancellation is on its way; their button waits for the reply. */
   protected readonly cancelling = signal<ReadonlySet<string>>(new Set());
 
@@ -113,6 +115,7 @@ export class RegisteredeventsPage {
 
   private async getRegisteredEvents(): Promise<void> {
     const result = await this.api.getRegisteredEvents(this.data.userId);
+    this.answered.set(true);
     if (!result.ok) return;
     const entries = asRecordList(result.value);
     if (entries) this.dataList.set(entries);

@@ -55,7 +55,8 @@ describe('UpcomingeventPage', () => {
     expect(openLoaders()).toHaveLength(1);
     expect(openLoaders()[0].message).toBe('Please wait, loading details');
     expect(el().querySelector('.band')?.textContent).toBe('Upcoming Events');
-    expect(emptyText()).toBe('No events available');
+    // Nothing shows before the answer, so the empty state cannot flash ahead of the rows.
+    expect(emptyText()).toBeNull();
 
     await vi.advanceTimersByTimeAsync(899);
     expect(openLoaders()).toHaveLength(1);
@@ -75,13 +76,16 @@ describe('UpcomingeventPage', () => {
   });
 
   it.each([
-    ['an empty list', [] as unknown],
-    ['an empty body', ''],
-    ['a reply that is not a list', { RESULT: 'FAILURE' }],
-  ])('%s shows "No events available"', async (_name, body) => {
+    ['an empty list', [] as unknown, 200],
+    ['an empty body', '', 200],
+    ['a reply that is not a list', { RESULT: 'FAILURE' }, 200],
+    ['a failed request', 'down', 502],
+  ])('%s shows "No events available"', async (_name, body, status) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await open();
-    await reply(LIST_URL, body);
+    http.expectOne(LIST_URL).flush(body as object, { status, statusText: 'Reply' });
+    await settle();
+    await stable();
     expect(titles()).toEqual([]);
     expect(emptyText()).toBe('No events available');
     expect(el().querySelector('.empty-state img')?.getAttribute('src')).toBe(

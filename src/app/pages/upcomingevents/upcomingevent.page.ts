@@ -74,6 +74,8 @@ export class UpcomingeventPage {
     const rows = this.rows();
     return { ...this.rowWindow.view(rows), count: rows.length };
   });
+  /** The empty state waits for the first answer, so it does not flash before the rows. */
+  protected readonly answered = signal(false);
   readonly data: UpcomingEventsRequest;
   /** A second tap on "View" while a dialog is up opens nothing more. */
   private dialogOpen = false;
@@ -115,6 +117,7 @@ export class UpcomingeventPage {
 
   private async getUpcomingEvents(): Promise<void> {
     const result = await this.api.getUpcomingEvents(this.data);
+    this.answered.set(true);
     if (!result.ok) return;
     const entries = asRecordList(result.value);
     if (entries) this.dataList.set(entries);
