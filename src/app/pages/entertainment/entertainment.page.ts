@@ -1,52 +1,19 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { NavController } from '@ionic/angular/nav-controller';
-import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
-import { PageFrameComponent } from '../../page-frame/page-frame.component';
-import { Overlays } from '../../ui/overlays';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  COMING_SOON_IMPORTS,
+  COMING_SOON_STYLES,
+  COMING_SOON_TEMPLATE,
+  ComingSoonPage,
+} from '../coming-soon/coming-soon-page';
 
 /** A feature not offered yet: a placeholder with nothing to do but leave. */
 @Component({
   selector: 'app-entertainment',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonContent, IonListHeader, IonLabel, PageFrameComponent],
-  template: `
-    <ion-header>
-      <app-page-frame (back)="back()" (menu)="presentPopover($event)" />
-    </ion-header>
-    <ion-content>
-      <ion-list-header>
-        <ion-label>Entertainment</ion-label>
-      </ion-list-header>
-      <div class="coming-soon">
-        <img src="assets/empty-state.svg" alt="" width="160" height="120" />
-        <p>This feature is coming soon</p>
-      </div>
-    </ion-content>
-  `,
-  styles: `
-    .coming-soon {
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      text-align: center;
-      margin-top: 30vh;
-      color: var(--ion-color-medium);
-    }
-  `,
+  imports: COMING_SOON_IMPORTS,
+  template: COMING_SOON_TEMPLATE,
+  styles: COMING_SOON_STYLES,
 })
-export class EntertainmentPage {
-  private readonly overlays = inject(Overlays);
-  private readonly nav = inject(NavController);
-
-  back(): void {
-    this.nav.back();
-  }
-
-  presentPopover(event: Event): Promise<void> {
-    return this.overlays.openPopover(CommonpopoverComponent, event);
-  }
+export class EntertainmentPage extends ComingSoonPage {
+  protected readonly heading = 'Entertainment';
 }

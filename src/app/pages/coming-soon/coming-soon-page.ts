@@ -1,0 +1,64 @@
+import { Directive, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { NavController } from '@ionic/angular/nav-controller';
+import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
+import { PageFrameComponent } from '../../page-frame/page-frame.component';
+import { Overlays } from '../../ui/overlays';
+
+/*
+ * The screens of features not offered yet share one look: their heading and a notice, with
+ * nothing to do but leave. Each screen is its own component, so that each keeps its own route.
+ */
+
+export const COMING_SOON_IMPORTS = [
+  IonHeader,
+  IonContent,
+  IonListHeader,
+  IonLabel,
+  PageFrameComponent,
+];
+
+export const COMING_SOON_TEMPLATE = `
+  <ion-header>
+    <app-page-frame (back)="back()" (menu)="presentPopover($event)" />
+  </ion-header>
+  <ion-content>
+    <ion-list-header>
+      <ion-label>{{ heading }}</ion-label>
+    </ion-list-header>
+    <div class="coming-soon">
+      <img src="assets/empty-state.svg" alt="" width="160" height="120" />
+      <p>This feature is coming soon</p>
+    </div>
+  </ion-content>
+`;
+
+export const COMING_SOON_STYLES = `
+  .coming-soon {
+    display: flex;
+    flex-direction: column;
+    align-items: center;
+    text-align: center;
+    margin-top: 30vh;
+    color: var(--ion-color-medium);
+  }
+`;
+
+@Directive()
+export abstract class ComingSoonPage {
+  private readonly overlays = inject(Overlays);
+  private readonly nav = inject(NavController);
+
+  protected abstract readonly heading: string;
+
+  back(): void {
+    this.nav.back();
+  }
+
+  presentPopover(event: Event): Promise<void> {
+    return this.overlays.openPopover(CommonpopoverComponent, event);
+  }
+}
