@@ -1,5 +1,4 @@
 import { type Locator, type Page } from '@playwright/test';
-import { DEMO_EVENTS } from '../backend/src/seed/demo-accounts';
 import { expectAccessible } from './support/a11y';
 import { expect, navigateInApp, test } from './support/app';
 import { DEMO_MEMBERS, signIn } from './support/session';
@@ -143,7 +142,8 @@ test.describe('long texts wrap instead of being cut', () => {
     await tile(page, 'Attendance');
     const events = onTop(page, 'app-coordinator-events');
     await expectWrapped(events, 3);
-    const card = events.locator('ion-card', { hasText: DEMO_EVENTS.ongoing.title });
+    // Only the cards on screen are drawn, and long texts make them tall: take the first.
+    const card = events.locator('ion-card').first();
     await card.getByRole('button', { name: 'QR Code' }).click();
     const qr = page.locator('ion-modal app-generate-qr');
     await expectWrapped(qr);
