@@ -17,8 +17,12 @@ function chromium(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH');
 }
 
-const APP_PORT = 4310;
-const BACKEND_PORT = 8300;
+// Test runs may go side by side in lanes (scripts/test.mjs): each lane has its own app server and
+// back end, on ports of its own, so the journeys of one lane never see another's data.
+const LANE = Number(process.env['E2E_LANE'] ?? 0);
+const APP_PORT = 4310 + LANE;
+const BACKEND_PORT = 8300 + LANE;
+const laneName = LANE === 0 ? '' : `-lane-${LANE}`;
 // Each run starts the reference back end on a fresh database.
 const dataDir = process.env['E2E_DATA_DIR'] ?? mkdtempSync(join(tmpdir(), 'ombrisa-e2e-'));
 process.env['E2E_DATA_DIR'] = dataDir;
@@ -32,8 +36,11 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
-  reporter: [['list'], ['json', { outputFile: join(__dirname, 'test-results/e2e.json') }]],
-  outputDir: join(__dirname, 'test-results/e2e-artifacts'),
+  reporter: [
+    ['list'],
+    ['json', { outputFile: join(__dirname, `test-results/e2e${laneName}.json`) }],
+  ],
+  outputDir: join(__dirname, `test-results/e2e-artifacts${laneName}`),
   use: {
     ...devices['Pixel 7'],
     baseURL: `http://127.0.0.1:${APP_PORT}`,
@@ -54,6 +61,8 @@ export default defineConfig({
   webServer: [
     {
       command: `node scripts/serve-static.mjs dist/e2e/browser ${APP_PORT}`,
+      // The build names the back end of lane 0; the server points another lane's app at its own.
+      env: { BACKEND_ADDRESS: `http://127.0.0.1:${BACKEND_PORT}` },
       url: `http://127.0.0.1:${APP_PORT}/`,
       reuseExistingServer: false,
       timeout: 30_000,
@@ -61,7 +70,13 @@ export default defineConfig({
     {
       command: 'npm --prefix backend start --silent',
       url: `http://127.0.0.1:${BACKEND_PORT}/ombrisaAPI/index.php?apiType=getBatchList`,
-      env: { PORT: String(BACKEND_PORT), HOST: '127.0.0.1', DATA_DIR: dataDir },
+      env: {
+        PORT: String(BACKEND_PORT),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        // Lane 0's app address is among the back end's own defaults.
+        ...(LANE === 0 ? {} : { CORS_ORIGINS: `http://127.0.0.1:${APP_PORT}` }),
+      },
       reuseExistingServer: false,
       timeout: 60_000,
     },

@@ -269,7 +269,8 @@ async function expectOptions(select: Locator, expected: number | 'many'): Promis
 }
 
 test.describe('fault matrix', () => {
-  test.describe.configure({ timeout: 180_000 });
+  // Each operation's row stands alone, so a run may share the rows out (scripts/test.mjs).
+  test.describe.configure({ mode: 'parallel', timeout: 180_000 });
   test.afterAll(printTable);
 
   test('validateLogin on the login screen', async ({ page }) => {

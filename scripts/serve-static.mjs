@@ -1,6 +1,7 @@
 // Serves a built app on 127.0.0.1 for end-to-end tests and benchmarks: files as they are, and
 // index.html for every other path, as the phone shell's web view does for the app's routes.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 
@@ -18,6 +19,11 @@ const types = {
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+// A lane of end-to-end tests with a back end of its own: its address takes the place of the one
+// the build names, in the scripts and the page (whose content policy names it too).
+const BUILT_BACK_END = 'http://127.0.0.1:8300';
+const backEnd = process.env.BACKEND_ADDRESS ?? BUILT_BACK_END;
 
 if (!existsSync(join(root, 'index.html'))) {
   console.error(`No built app in ${root}; run the build first.`);
@@ -38,6 +44,12 @@ createServer((request, response) => {
     // Media elements seek by asking for byte ranges, as they do from the phone's web view.
     'Accept-Ranges': 'bytes',
   };
+  if (backEnd !== BUILT_BACK_END && /\.(js|html)$/.test(file)) {
+    const body = Buffer.from(readFileSync(file, 'utf8').replaceAll(BUILT_BACK_END, backEnd));
+    response.writeHead(200, { ...headers, 'Content-Length': body.length });
+    response.end(body);
+    return;
+  }
   const size = statSync(file).size;
   const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
   if (!range || (range[1] === '' && range[2] === '')) {

@@ -1,6 +1,6 @@
 // Runs every test of the project in turn (lint, unit, back end, end-to-end in Chromium) and
 // ends with one line: "N passed, N failed", summed over the runners' JSON reports.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 
 const results = 'test-results';
@@ -19,13 +19,71 @@ const steps = [
     report: `${results}/backend.json`,
   },
   { name: 'build', run: ['npm', ['run', 'build:e2e', '--silent']] },
-  {
-    name: 'e2e',
-    run: ['npx', ['playwright', 'test']],
-    report: `${results}/e2e.json`,
-    needs: 'build',
-  },
+  { name: 'e2e', lanes: true, needs: 'build' },
 ].filter((step) => step && (!only || only.includes(step.name)));
+
+// The end-to-end files run in lanes side by side, each lane with an app server and a back end of
+// its own (playwright.config.ts): the slowest files get lanes of their own, the rest share lane 0.
+// E2E_LANES=1 runs them all in one lane.
+// The fault matrix, the slowest file by far, is shared out over two lanes.
+const OWN_LANES = [
+  ['e2e/fault-matrix.e2e.ts', '--shard=1/2'],
+  ['e2e/fault-matrix.e2e.ts', '--shard=2/2'],
+  ['e2e/a11y.e2e.ts', 'e2e/hostile-texts.e2e.ts', 'e2e/layout.e2e.ts'],
+];
+
+function e2eLanes() {
+  if (process.env.E2E_LANES === '1') return [[]];
+  const own = new Set(OWN_LANES.flat().filter((arg) => !arg.startsWith('--')));
+  const rest = readdirSync('e2e')
+    .filter((file) => file.endsWith('.e2e.ts'))
+    .map((file) => `e2e/${file}`)
+    .filter((file) => !own.has(file));
+  return [rest, ...OWN_LANES];
+}
+
+const laneReport = (lane) => `${results}/e2e${lane === 0 ? '' : `-lane-${lane}`}.json`;
+
+/** Runs one lane, its output lines marked with the lane; resolves with its exit status. */
+function runLane(lane, files) {
+  return new Promise((resolve) => {
+    const child = spawn('npx', ['playwright', 'test', ...files], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, CI: process.env.CI ?? '1', E2E_LANE: String(lane) },
+    });
+    const mark = `[lane ${lane}] `;
+    for (const stream of [child.stdout, child.stderr]) {
+      let rest = '';
+      stream.setEncoding('utf8');
+      stream.on('data', (chunk) => {
+        const lines = (rest + chunk).split('\n');
+        rest = lines.pop();
+        for (const line of lines) process.stdout.write(`${mark}${line}\n`);
+      });
+      stream.on('end', () => rest && process.stdout.write(`${mark}${rest}\n`));
+    }
+    child.on('close', (code) => resolve(code ?? 1));
+  });
+}
+
+/** Every lane at once; the counts of their reports summed, a lane without one failing. */
+async function runE2e() {
+  const lanes = e2eLanes();
+  const statuses = await Promise.all(lanes.map((files, lane) => runLane(lane, files)));
+  const row = { step: 'e2e', passed: 0, failed: 0 };
+  lanes.forEach((_files, lane) => {
+    try {
+      const { passed, failed } = counts(laneReport(lane));
+      row.passed += passed;
+      row.failed += failed === 0 && statuses[lane] !== 0 ? 1 : failed;
+    } catch {
+      row.failed += 1;
+      row.note = `no report from lane ${lane}`;
+    }
+  });
+  if (statuses.some((status) => status !== 0)) failedSteps.add('e2e');
+  return row;
+}
 
 /** Passed and failed counts of a Vitest (Jest-style) or Playwright JSON report. */
 function counts(file) {
@@ -50,6 +108,10 @@ for (const step of steps) {
     continue;
   }
   console.log(`\n=== ${step.name} ===`);
+  if (step.lanes) {
+    rows.push(await runE2e());
+    continue;
+  }
   const [command, args] = step.run;
   const { status } = spawnSync(command, args, {
     stdio: 'inherit',
