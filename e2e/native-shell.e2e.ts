@@ -64,6 +64,13 @@ test.describe('the phone shell', () => {
     expect(plist).toMatch(/<key>UIBackgroundModes<\/key>\s*<array>\s*<string>location<\/string>/);
   });
 
+  test('the phone app reports the version the browser app reports', () => {
+    const { version } = JSON.parse(read('package.json')) as { version: string };
+    expect(read('android/app/build.gradle')).toContain(`versionName "${version}"`);
+    const ios = read('ios/App/App.xcodeproj/project.pbxproj').match(/MARKETING_VERSION = [^;]+;/g);
+    expect(ios).toEqual([`MARKETING_VERSION = ${version};`, `MARKETING_VERSION = ${version};`]);
+  });
+
   test('syncing the native projects leaves the committed projects unchanged', () => {
     test.setTimeout(180_000);
     // The web build must exist before a sync; the production build is what the phone ships.
