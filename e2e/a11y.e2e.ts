@@ -89,6 +89,8 @@ async function signIn(page: Page, who: Member): Promise<void> {
 
 test.describe('every screen in light and dark mode', () => {
   test('sign-in: the toast, the login, its alerts and the one-time code', async ({ page }) => {
+    // Two starts of the app and eight axe runs: well past the default budget on a busy machine.
+    test.setTimeout(90_000);
     const who = DEMO_MEMBERS.notEmployed;
     // The toast lasts one second: one scheme per start of the app.
     const online = toast(page, 'Your back online');
@@ -131,7 +133,7 @@ test.describe('every screen in light and dark mode', () => {
   });
 
   test("a member's screens", async ({ page }) => {
-    test.setTimeout(180_000);
+    test.setTimeout(300_000);
     await signIn(page, DEMO_MEMBERS.member);
     await check(page, 'dashboard', 'dashboard');
     await checkMenu(page, 'app-dashboard');

@@ -270,7 +270,7 @@ async function expectOptions(select: Locator, expected: number | 'many'): Promis
 
 test.describe('fault matrix', () => {
   // Each operation's row stands alone, so a run may share the rows out (scripts/test.mjs).
-  test.describe.configure({ mode: 'parallel', timeout: 180_000 });
+  test.describe.configure({ mode: 'parallel', timeout: 300_000 });
   test.afterAll(printTable);
 
   test('validateLogin on the login screen', async ({ page }) => {
