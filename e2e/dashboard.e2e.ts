@@ -168,4 +168,45 @@ test.describe('dashboard', () => {
     await page.locator('app-commonpopover ion-item', { hasText: 'Logout' }).click();
     await expect(page).toHaveURL(/\/login$/);
   });
+
+  test("the dashboard's, its menu's and the frame's icons are masks of files the app serves, in the text colour", async ({
+    page,
+  }) => {
+    /** Each shown app-icon: its mask's address, its size and whether it is painted in its text colour. */
+    const icons = (scope: string) =>
+      page.locator(`${scope} app-icon`).evaluateAll((elements) =>
+        elements.map((el) => {
+          const style = getComputedStyle(el);
+          const box = el.getBoundingClientRect();
+          return {
+            url: /url\("?([^")]+)"?\)/.exec(style.maskImage)?.[1] ?? style.maskImage,
+            size: `${box.width}x${box.height}`,
+            sized: box.width >= 16 && Math.abs(box.width - box.height) < 0.5,
+            inTextColour: style.backgroundColor === style.color,
+          };
+        }),
+      );
+    await signIn(page, DEMO_MEMBERS.coordinator);
+    const dashboard = page.locator('app-dashboard');
+    await expect(dashboard.locator('button.tile')).toHaveCount(12);
+    const seen = await icons('app-dashboard');
+    await dashboard.locator('.frame-menu').click();
+    await expect(page.locator('app-commonpopover ion-item')).toHaveCount(2);
+    seen.push(...(await icons('app-commonpopover')));
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await dashboard.locator('button.tile', { hasText: 'Store' }).click();
+    const back = page.locator('app-ombrisa-shop .frame-back app-icon');
+    await expect(back).toBeVisible();
+    seen.push(...(await icons('app-ombrisa-shop app-page-frame')));
+
+    // 12 tiles, the bell, the contact button, the frame's menu; the menu's 2; the back arrow and menu.
+    expect(seen).toHaveLength(19);
+    for (const icon of seen) {
+      expect(icon, `${icon.url} ${icon.size}`).toMatchObject({ sized: true, inTextColour: true });
+      const reply = await page.request.get(icon.url);
+      expect(reply.status(), icon.url).toBe(200);
+      expect(reply.headers()['content-type'], icon.url).toContain('image/svg+xml');
+    }
+  });
 });

@@ -1,38 +1,41 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { cog, logOut } from 'ionicons/icons';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
+import { MaskIconComponent } from '../ui/mask-icon.component';
 import { Overlays } from '../ui/overlays';
 
 /** The more-options menu of the standard page frame. */
 @Component({
   selector: 'app-commonpopover',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonIcon, IonLabel],
+  imports: [IonList, IonItem, IonLabel, MaskIconComponent],
   template: `
     <ion-list lines="none">
       <ion-item button detail="false" (click)="settings()">
-        <ion-icon slot="start" name="cog" aria-hidden="true"></ion-icon>
+        <app-icon slot="start" class="entry-icon" name="cog" />
         <ion-label>Setting</ion-label>
       </ion-item>
       <ion-item button detail="false" (click)="logout()">
-        <ion-icon slot="start" name="log-out" aria-hidden="true"></ion-icon>
+        <app-icon slot="start" class="entry-icon" name="log-out" />
         <ion-label>Logout</ion-label>
       </ion-item>
     </ion-list>
+  `,
+  // As ion-item places and tints an ion-icon at its start.
+  styles: `
+    .entry-icon {
+      font-size: 1.5em;
+      margin-block: 12px;
+      margin-inline-end: 32px;
+      color: rgba(var(--ion-text-color-rgb, 0, 0, 0), 0.54);
+    }
   `,
 })
 export class CommonpopoverComponent {
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
-
-  constructor() {
-    addIcons({ cog, logOut });
-  }
 
   protected async settings(): Promise<void> {
     await this.overlays.closePopover();

@@ -1,11 +1,9 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { arrowBack, ellipsisVertical } from 'ionicons/icons';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MaskIconComponent } from '../ui/mask-icon.component';
 
 /**
  * The standard page frame: a back arrow, the programme's logo as the title and a more-options
@@ -14,14 +12,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 @Component({
   selector: 'app-page-frame',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonToolbar, IonButtons, IonButton, IonIcon, IonTitle],
+  imports: [IonToolbar, IonButtons, IonButton, IonTitle, MaskIconComponent],
   host: { class: 'page-frame' },
   template: `
     <ion-toolbar color="primary">
       @if (showBack()) {
         <ion-buttons slot="start">
           <ion-button class="frame-back" aria-label="Back" (click)="back.emit()">
-            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
+            <app-icon slot="icon-only" name="arrow-back" />
           </ion-button>
         </ion-buttons>
       }
@@ -31,7 +29,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
       @if (showMenu()) {
         <ion-buttons slot="end">
           <ion-button class="frame-menu" aria-label="More options" (click)="menu.emit($event)">
-            <ion-icon slot="icon-only" name="ellipsis-vertical" aria-hidden="true"></ion-icon>
+            <app-icon slot="icon-only" name="ellipsis-vertical" />
           </ion-button>
         </ion-buttons>
       }
@@ -55,8 +53,4 @@ export class PageFrameComponent {
   readonly showMenu = input(true);
   readonly back = output<void>();
   readonly menu = output<Event>();
-
-  constructor() {
-    addIcons({ arrowBack, ellipsisVertical });
-  }
 }

@@ -10,7 +10,6 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
@@ -18,8 +17,6 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { mic, micOff, send } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { LookupItem, asLookupItems } from '../../models/lookup-item';
 import { Scalar, displayText } from '../../models/reply-values';
@@ -43,6 +40,7 @@ import {
   incidentAlertData,
   voiceField,
 } from './incident-alert';
+import { MaskIconComponent } from '../../ui/mask-icon.component';
 
 /**
  * The incident alert dialog: a member sends a short text with the device's position, typed or
@@ -56,6 +54,7 @@ import {
   selector: 'app-incident-alert',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    MaskIconComponent,
     IonHeader,
     IonContent,
     IonList,
@@ -65,7 +64,6 @@ import {
     IonSelect,
     IonSelectOption,
     IonButton,
-    IonIcon,
     PageFrameComponent,
   ],
   templateUrl: './incident-alert.component.html',
@@ -109,7 +107,6 @@ export class IncidentAlertComponent {
   private listening: Subscription | undefined;
 
   constructor() {
-    addIcons({ mic, micOff, send });
     const user = this.auth.storedUserInfo();
     this.userId = user?.userId;
     this.roleId = user?.roleId;

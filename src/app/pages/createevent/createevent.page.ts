@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -12,8 +11,6 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { add } from 'ionicons/icons';
 import { asLookupItems } from '../../models/lookup-item';
 import { Scalar, asRecordList, displayText, isScalar, resultOf } from '../../models/reply-values';
 import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
@@ -31,6 +28,7 @@ import {
   pickedTime,
   shownDate,
 } from './event-form';
+import { MaskIconComponent } from '../../ui/mask-icon.component';
 
 /** One option of a choice: the value stored and sent, and the text shown. */
 export interface ChoiceOption {
@@ -59,6 +57,7 @@ const FAILURE_MESSAGE = 'Event couldnot be added, please try again later';
   selector: 'app-create-event',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    MaskIconComponent,
     PageFrameComponent,
     IonHeader,
     IonContent,
@@ -71,7 +70,6 @@ const FAILURE_MESSAGE = 'Event couldnot be added, please try again later';
     IonModal,
     IonDatetime,
     IonButton,
-    IonIcon,
   ],
   templateUrl: './createevent.page.html',
   styleUrl: './createevent.page.scss',
@@ -117,7 +115,6 @@ export class CreateEventPage {
   protected readonly latestDate = `${new Date().getFullYear() + 10}-12-31`;
 
   constructor() {
-    addIcons({ add });
     this.ui.showLoader(1000);
     this.data.userId = this.auth.storedUserInfo()?.userId;
     void this.getDropDownList('eventCategory', 'event_categories', 'NA', 'NA');

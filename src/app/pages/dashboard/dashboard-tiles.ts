@@ -9,7 +9,7 @@ export type TileCondition = 'always' | 'createEvent' | 'attendance' | 'scanQR';
 
 export interface DashboardTile {
   readonly label: string;
-  /** An ionicons name, registered by the page. */
+  /** An ionicons file name, drawn by app-icon (the build copies the file). */
   readonly icon: string;
   /** The path it opens, or null for the incident alert dialog. */
   readonly target: string | null;

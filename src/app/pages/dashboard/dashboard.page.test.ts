@@ -246,7 +246,9 @@ describe('DashboardPage', () => {
 
       const contact = el.querySelector<HTMLElement>('ion-footer ion-button.contact')!;
       expect(contact.textContent).toBe('\u00a0\u00a0Contact Us');
-      expect(contact.querySelector('ion-icon')?.getAttribute('name')).toBe('call');
+      expect(contact.querySelector<HTMLElement>('app-icon')?.style.getPropertyValue('--icon')).toBe(
+        "url('assets/icons/call.svg')",
+      );
       contact.click();
       await settle();
       expect(router.url).toBe('/contactus');

@@ -17,25 +17,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import {
-  addCircle,
-  alertCircle,
-  call,
-  cart,
-  film,
-  link,
-  megaphone,
-  notifications,
-  person,
-  personAdd,
-  qrCode,
-  ribbon,
-} from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
 import { StorageKeys } from '../../models/storage-keys';
 import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
@@ -43,6 +27,7 @@ import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { KeyValueStorage } from '../../platform/storage';
 import { ApiService, UpcomingEventsRequest } from '../../services/api.service';
 import { AuthenticationService } from '../../services/authentication.service';
+import { MaskIconComponent } from '../../ui/mask-icon.component';
 import { LazyDialog, Overlays } from '../../ui/overlays';
 import { UiService } from '../../ui/ui.service';
 import { Carousel, SLIDES } from './carousel';
@@ -75,12 +60,12 @@ const INCIDENT_ALERT = new LazyDialog(() =>
     IonFooter,
     IonButtons,
     IonButton,
-    IonIcon,
     IonBadge,
     IonGrid,
     IonRow,
     IonCol,
     PageFrameComponent,
+    MaskIconComponent,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './dashboard.page.html',
@@ -118,20 +103,6 @@ export class DashboardPage implements ViewWillEnter {
 
   constructor() {
     INCIDENT_ALERT.prefetch();
-    addIcons({
-      notifications,
-      link,
-      ribbon,
-      person,
-      megaphone,
-      qrCode,
-      cart,
-      film,
-      addCircle,
-      personAdd,
-      alertCircle,
-      call,
-    });
     this.slider.define();
     afterNextRender(() => this.startSlides());
 

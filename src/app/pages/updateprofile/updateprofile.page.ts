@@ -9,7 +9,6 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -17,8 +16,6 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { add } from 'ionicons/icons';
 import { LookupItem, asLookupItems } from '../../models/lookup-item';
 import { displayText, isScalar, resultOf } from '../../models/reply-values';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
@@ -37,6 +34,7 @@ import {
   showsJobFields,
   updateProfileRequest,
 } from './profile-form';
+import { MaskIconComponent } from '../../ui/mask-icon.component';
 
 type TextField = 'ombrinName' | 'email' | 'designation';
 type ChoiceField =
@@ -58,6 +56,7 @@ type ManyField = 'skills' | 'interests';
   // The choice dialogs open outside the screen, so their wrapping rule must be global.
   encapsulation: ViewEncapsulation.None,
   imports: [
+    MaskIconComponent,
     PageFrameComponent,
     IonHeader,
     IonContent,
@@ -67,7 +66,6 @@ type ManyField = 'skills' | 'interests';
     IonSelect,
     IonSelectOption,
     IonButton,
-    IonIcon,
   ],
   templateUrl: './updateprofile.page.html',
   styleUrl: './updateprofile.page.scss',
@@ -102,7 +100,6 @@ export class UpdateprofilePage implements ViewWillEnter {
   private agencyRequests = 0;
 
   constructor() {
-    addIcons({ add });
     const user = this.auth.storedUserInfo();
     this.ui.showLoader(1000);
     this.loadLookup('dzongkhags', this.dzongkhagList);
