@@ -35,14 +35,19 @@ async function openAlerts(page: Page, member: Member): Promise<void> {
 }
 
 /** A push notification, as the push service hands it to the app (test builds only). */
-function deliverNotification(page: Page, wasTapped: boolean): Promise<void> {
-  return page.evaluate((tapped) => {
-    const hooks = (
-      window as unknown as {
-        ombrisaTestHooks: { push: { deliver(n: { wasTapped: boolean; data: object }): void } };
-      }
-    ).ombrisaTestHooks;
-    hooks.push.deliver({ wasTapped: tapped, data: {} });
+interface PushHooks {
+  ombrisaTestHooks: {
+    push: { deliver(n: { wasTapped: boolean; data: object }): void; listening(): boolean };
+  };
+}
+
+/** Delivers a notification once the shell listens: the setup after a reconnection is async. */
+async function deliverNotification(page: Page, wasTapped: boolean): Promise<void> {
+  await page.waitForFunction(() =>
+    (window as unknown as PushHooks).ombrisaTestHooks.push.listening(),
+  );
+  await page.evaluate((tapped) => {
+    (window as unknown as PushHooks).ombrisaTestHooks.push.deliver({ wasTapped: tapped, data: {} });
   }, wasTapped);
 }
 

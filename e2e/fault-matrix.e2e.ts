@@ -98,7 +98,7 @@ async function delivered(
   if (fault === 'timeout') {
     // The indicator closes on its own timer while the request is still unanswered.
     await page.clock.fastForward(LONGEST_LOADER_MS);
-    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 1_000 });
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5_000 });
     await page.clock.fastForward(REQUEST_TIMEOUT_MS);
   }
   if (isTransportFailure(fault)) await row.failuresLogged(since, requests);
@@ -264,7 +264,8 @@ function lookupOptions(fault: FaultKey): number | 'many' {
 
 async function expectOptions(select: Locator, expected: number | 'many'): Promise<void> {
   const options = select.locator('ion-select-option');
-  if (expected === 'many') await expect(options).toHaveCount(10_000);
+  // Ten thousand options render slowly when four lanes share the machine.
+  if (expected === 'many') await expect(options).toHaveCount(10_000, { timeout: 30_000 });
   else await expect(options).toHaveCount(expected);
 }
 
@@ -883,7 +884,9 @@ test.describe('fault matrix', () => {
       open: (p) => navigateInApp(p, '/updateprofile'),
       host: () => form,
       shows: async (p, fault) => {
-        await expect(field(p, 'Name')).toHaveValue(member.name);
+        // Nine selects of 10,000 options each take a while to render on a shared machine.
+        const timeout = fault === 'huge' ? 30_000 : undefined;
+        await expect(field(p, 'Name')).toHaveValue(member.name, { timeout });
         await expectOptions(form.locator('ion-select[name="qualification"]'), lookupOptions(fault));
       },
       backTo: /\/dashboard$/,

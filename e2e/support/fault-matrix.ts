@@ -206,9 +206,10 @@ export class MatrixRow {
       await body(fault);
       // Indicators close on their own timers (1000 or 2000 ms), whatever the reply did.
       await this.page.clock.fastForward(LONGEST_LOADER_MS);
+      // Real-time wait: four lanes share the machine, so the close animation may lag.
       await expect(this.page.locator('ion-loading'), 'loading indicators left open').toHaveCount(
         0,
-        { timeout: 1_000 },
+        { timeout: 5_000 },
       );
       const errors = this.errors.slice(errorsBefore);
       expect(errors, 'errors in the page').toEqual([]);

@@ -43,6 +43,8 @@ function exposeTestHooks(push: BrowserPushMessaging): void {
       deliver: (notification: Parameters<BrowserPushMessaging['deliver']>[0]) =>
         push.deliver(notification),
       refresh: (token: string) => push.refresh(token),
+      // A notification delivered before the shell listens is lost, as on a device.
+      listening: () => push.listening,
     },
   };
 }

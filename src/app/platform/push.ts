@@ -33,6 +33,11 @@ export class BrowserPushMessaging extends PushMessaging {
     throw new Error('No push service in this browser');
   }
 
+  /** Whether the app listens for notifications yet. */
+  get listening(): boolean {
+    return this.incoming.observed;
+  }
+
   deliver(notification: PushNotification): void {
     this.incoming.next(notification);
   }
