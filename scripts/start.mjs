@@ -51,9 +51,13 @@ setTimeout(() => {
   );
   if (hasBackend) {
     console.log('  Reference back end: http://127.0.0.1:8300');
-    console.log(
-      '  Sign in as the demo member: CID Number 10000000001, password from the README (default "ombrisa-demo").',
-    );
+    // The demo password is the README's published one, unless DEMO_PASSWORD chose another:
+    // that one is the operator's own and is not printed.
+    const password = process.env.DEMO_PASSWORD
+      ? 'the DEMO_PASSWORD you set when the data was first seeded'
+      : 'Ombrin#2024';
+    console.log(`  Sign in as the demo member: CID Number 10010010001, password ${password}`);
+    console.log('  (coordinator: 10010010002, broadcaster: 10010010003; same password)');
     console.log('  The one-time code of a first sign-in: npm --prefix backend run outbox');
   }
   console.log('  Stop with Ctrl+C.\n');
