@@ -175,9 +175,19 @@ test.describe('safe areas', () => {
     );
   });
 
+  /** The locator's box once it has come to rest: a page that enters slides in from below. */
   const box = async (locator: Locator) => {
     await expect(locator).toBeVisible();
-    return (await locator.boundingBox())!;
+    let last = '';
+    await expect
+      .poll(async () => {
+        const now = JSON.stringify(await locator.boundingBox());
+        const resting = now === last;
+        last = now;
+        return resting;
+      })
+      .toBe(true);
+    return JSON.parse(last) as { x: number; y: number; width: number; height: number };
   };
 
   test('headers, the fixed footer and the player bar keep clear of the notch and the home indicator', async ({

@@ -31,9 +31,15 @@ const cspDir = join(__dirname, '../../test-results/csp');
 /**
  * Every uncaught error or unhandled rejection in the page fails the test that caused it, and so
  * does any Content-Security-Policy violation, and the password or a one-time code read in the
- * test turning up in the device storage or in a console line when the test ends.
+ * test turning up in the device storage or in a console line when the test ends, or a file of
+ * the app's own assets (an icon, a picture, a sound) that the app asks for and does not find.
  */
-export const test = base.extend<{ pageErrors: string[]; policyKept: void; secretsKept: void }>({
+export const test = base.extend<{
+  pageErrors: string[];
+  policyKept: void;
+  secretsKept: void;
+  assetsFound: void;
+}>({
   pageErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];
@@ -55,6 +61,20 @@ export const test = base.extend<{ pageErrors: string[]; policyKept: void; secret
         JSON.stringify({ test: testInfo.titlePath.join(' > '), violations }),
       );
       expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+  assetsFound: [
+    async ({ page }, use) => {
+      // A mask icon whose file the build did not copy draws nothing, silently.
+      const missing: string[] = [];
+      page.on('response', (response) => {
+        const { pathname } = new URL(response.url());
+        if (pathname.includes('/assets/') && response.status() >= 400)
+          missing.push(`${response.status()} ${pathname}`);
+      });
+      await use();
+      expect(missing, "the app's own assets not found").toEqual([]);
     },
     { auto: true },
   ],

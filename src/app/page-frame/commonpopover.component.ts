@@ -14,23 +14,14 @@ import { Overlays } from '../ui/overlays';
   template: `
     <ion-list lines="none">
       <ion-item button detail="false" (click)="settings()">
-        <app-icon slot="start" class="entry-icon" name="cog" />
+        <app-icon slot="start" name="cog" />
         <ion-label>Setting</ion-label>
       </ion-item>
       <ion-item button detail="false" (click)="logout()">
-        <app-icon slot="start" class="entry-icon" name="log-out" />
+        <app-icon slot="start" name="log-out" />
         <ion-label>Logout</ion-label>
       </ion-item>
     </ion-list>
-  `,
-  // As ion-item places and tints an ion-icon at its start.
-  styles: `
-    .entry-icon {
-      font-size: 1.5em;
-      margin-block: 12px;
-      margin-inline-end: 32px;
-      color: rgba(var(--ion-text-color-rgb, 0, 0, 0), 0.54);
-    }
   `,
 })
 export class CommonpopoverComponent {

@@ -10,16 +10,20 @@ export const ICON_DIRECTORY = 'assets/icons';
  * A decorative ionicons icon drawn as a CSS mask of its SVG file, in the text colour around it.
  * Screens on the member's common path use it instead of ion-icon: ion-icon's runtime and the
  * app's icon set would be most of the code they download. The icon is hidden from assistive
- * technology; the control it sits in carries the label. Like ion-icon, it is 1em square, so
- * font-size sizes it.
+ * technology unless it is given a label (an icon that stands for a value's name, with no text
+ * beside it); otherwise the control it sits in carries the label. Like ion-icon, it is 1em
+ * square, so font-size sizes it, and `color` takes a name of Ionic's palette.
  */
 @Component({
   selector: 'app-icon',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '',
   host: {
-    'aria-hidden': 'true',
+    '[attr.aria-hidden]': 'label() ? null : "true"',
+    '[attr.role]': 'label() ? "img" : null',
+    '[attr.aria-label]': 'label() || null',
     '[style.--icon]': 'source()',
+    '[style.color]': 'color() ? "var(--ion-color-" + color() + ")" : null',
   },
   styles: `
     :host {
@@ -37,6 +41,11 @@ export const ICON_DIRECTORY = 'assets/icons';
 export class MaskIconComponent {
   /** The ionicons file name without ".svg", such as "arrow-back". */
   readonly name = input.required<string>();
+
+  /** What the icon stands for, when nothing else around it says so. */
+  readonly label = input<string>();
+  /** A colour of Ionic's palette ("danger", "warning"...); the text colour when absent. */
+  readonly color = input<string>();
 
   protected readonly source = computed(() => `url('${ICON_DIRECTORY}/${this.name()}.svg')`);
 }

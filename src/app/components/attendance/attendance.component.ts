@@ -14,12 +14,9 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { add } from 'ionicons/icons';
 import { Scalar, asRecordList, displayText, isScalar, resultOf } from '../../models/reply-values';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
@@ -33,6 +30,7 @@ import {
   toSheetMembers,
   visibleRange,
 } from './attendance-sheet';
+import { MaskIconComponent } from '../../ui/mask-icon.component';
 
 /** Height of one member's row, in CSS pixels; the stylesheet uses the same figure. */
 export const ROW_HEIGHT = 80;
@@ -50,13 +48,13 @@ const DEFAULT_VIEWPORT = 800;
   selector: 'app-attendance',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    MaskIconComponent,
     PageFrameComponent,
     IonHeader,
     IonToolbar,
     IonSearchbar,
     IonContent,
     IonButton,
-    IonIcon,
     IonSpinner,
   ],
   templateUrl: './attendance.component.html',
@@ -102,7 +100,6 @@ export class AttendanceComponent implements OnInit {
   });
 
   constructor() {
-    addIcons({ add });
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => {
       const host: HTMLElement = this.contentElement().nativeElement;

@@ -16,9 +16,6 @@ import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { checkmark } from 'ionicons/icons';
 import { ReplyRecord, asRecordList, isScalar, resultOf } from '../../models/reply-values';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
@@ -28,6 +25,7 @@ import { Overlays } from '../../ui/overlays';
 import { RowWindow, RowWindowDirective, WindowRowDirective } from '../../ui/row-window';
 import { UiService } from '../../ui/ui.service';
 import { EventDetailCard, eventDetailCards, registrationOutcome } from './event-details';
+import { MaskIconComponent } from '../../ui/mask-icon.component';
 
 /**
  * One event in full, opened as a dialog by the upcoming events, with its Register button. The
@@ -41,6 +39,7 @@ const CARD_HEIGHT = 420;
   selector: 'app-event-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    MaskIconComponent,
     PageFrameComponent,
     IonHeader,
     IonContent,
@@ -50,7 +49,6 @@ const CARD_HEIGHT = 420;
     IonCardSubtitle,
     IonCardContent,
     IonButton,
-    IonIcon,
     RowWindowDirective,
     WindowRowDirective,
   ],
@@ -82,10 +80,6 @@ export class EventDetailComponent implements OnInit, OnDestroy {
   message: string | undefined;
   /** Set once the dialog has gone, so a late reply cannot close a dialog opened after it. */
   private closed = false;
-
-  constructor() {
-    addIcons({ checkmark });
-  }
 
   ngOnInit(): void {
     const userId = this.auth.storedUserInfo()?.userId;

@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -11,8 +10,6 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { alertCircle, navigate } from 'ionicons/icons';
 import { ReplyRecord, asRecordList } from '../../models/reply-values';
 import { StorageKeys } from '../../models/storage-keys';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
@@ -29,6 +26,7 @@ import {
   incidentPosition,
   incidentRow,
 } from './alert-rows';
+import { MaskIconComponent } from '../../ui/mask-icon.component';
 
 /** Row heights assumed until rows have been drawn and measured, in CSS pixels. */
 const INCIDENT_ROW_HEIGHT = 80;
@@ -42,6 +40,7 @@ const BROADCAST_ROW_HEIGHT = 130;
   selector: 'app-alerts',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    MaskIconComponent,
     PageFrameComponent,
     IonHeader,
     IonToolbar,
@@ -52,7 +51,6 @@ const BROADCAST_ROW_HEIGHT = 130;
     IonCard,
     IonList,
     IonItem,
-    IonIcon,
     IonButton,
     RowWindowDirective,
     WindowRowDirective,
@@ -83,7 +81,6 @@ export class AlertsPage {
   protected readonly broadcastView = windowed(this.broadcastWindow, this.broadcastRows);
 
   constructor() {
-    addIcons({ alertCircle, navigate });
     this.ui.showLoader(1000);
     void this.getIncidentAlerts();
   }

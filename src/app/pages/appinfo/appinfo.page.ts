@@ -3,14 +3,12 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import { displayText } from '../../models/reply-values';
 import { AppVersion } from '../../platform/app-version';
 import { APP_SETTINGS } from '../../settings';
+import { MaskIconComponent } from '../../ui/mask-icon.component';
 
 /**
  * The app's name, its version as the platform reports it, the logo and the rights line. The
@@ -19,13 +17,13 @@ import { APP_SETTINGS } from '../../settings';
 @Component({
   selector: 'app-appinfo',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [MaskIconComponent, IonHeader, IonToolbar, IonButtons, IonButton, IonContent],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
           <ion-button aria-label="Back" (click)="back()">
-            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
+            <app-icon slot="icon-only" name="arrow-back" />
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
@@ -81,7 +79,6 @@ export class AppinfoPage {
   readonly versionNumber = signal('');
 
   constructor() {
-    addIcons({ arrowBack });
     this.appVersion.getVersionNumber().then(
       (version) => this.versionNumber.set(displayText(version)),
       (error: unknown) => console.log('App version unavailable', error),

@@ -5,14 +5,14 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { apps, close, cog, key, logOut, refresh } from 'ionicons/icons';
+import { close, cog, logOut } from 'ionicons/icons';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
+import { MaskIconComponent } from '../../ui/mask-icon.component';
 
 /**
  * The password form. The service has no operation for changing a password, so "Change" sends
@@ -23,6 +23,7 @@ import { PageFrameComponent } from '../../page-frame/page-frame.component';
   selector: 'app-changepin',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    MaskIconComponent,
     PageFrameComponent,
     IonHeader,
     IonButtons,
@@ -32,7 +33,6 @@ import { PageFrameComponent } from '../../page-frame/page-frame.component';
     IonList,
     IonItem,
     IonInput,
-    IonIcon,
   ],
   templateUrl: './changepin.page.html',
   styleUrl: './changepin.page.scss',
@@ -49,7 +49,7 @@ export class ChangepinPage {
   );
 
   constructor() {
-    addIcons({ apps, key, refresh, cog, logOut, close });
+    addIcons({ close, cog, logOut });
   }
 
   /** Deliberately without effect: there is nowhere to send a new password yet. */

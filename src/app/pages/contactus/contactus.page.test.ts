@@ -24,7 +24,7 @@ describe('ContactusPage', () => {
   const text = (selector: string) =>
     [...el().querySelectorAll(selector)].map((node) => node.textContent?.trim());
   const iconButton = (icon: string) =>
-    el().querySelector<HTMLElement>(`ion-button:has(ion-icon[name="${icon}"])`)!;
+    el().querySelector<HTMLElement>(`ion-button:has(app-icon[name="${icon}"])`)!;
 
   it('shows the office card and the four contributors with their fixed roles, in order', () => {
     const { contact } = testSettings;

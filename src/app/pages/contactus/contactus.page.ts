@@ -6,20 +6,18 @@ import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { call, mail } from 'ionicons/icons';
 import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { EmailComposer, PhoneDialer } from '../../platform/outside-apps';
 import { APP_SETTINGS } from '../../settings';
 import { Overlays } from '../../ui/overlays';
 import { officeEmailDraft } from './office-email';
+import { MaskIconComponent } from '../../ui/mask-icon.component';
 
 /**
  * How to reach the head office, and who built the app. Everything shown is a built-in setting.
@@ -29,6 +27,7 @@ import { officeEmailDraft } from './office-email';
   selector: 'app-contactus',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    MaskIconComponent,
     IonHeader,
     IonContent,
     IonList,
@@ -40,7 +39,6 @@ import { officeEmailDraft } from './office-email';
     IonCardTitle,
     IonCardSubtitle,
     IonButton,
-    IonIcon,
     PageFrameComponent,
   ],
   templateUrl: './contactus.page.html',
@@ -53,10 +51,6 @@ export class ContactusPage {
   private readonly nav = inject(NavController);
 
   protected readonly contact = inject(APP_SETTINGS).contact;
-
-  constructor() {
-    addIcons({ call, mail });
-  }
 
   async call(number: string): Promise<void> {
     try {

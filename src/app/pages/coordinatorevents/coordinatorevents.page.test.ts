@@ -85,8 +85,8 @@ describe('CoordinatorEventsPage', () => {
     ]);
     expect(first.textContent).toContain('Event Type:');
     expect(first.textContent).toContain('Event Category:');
-    expect(button(0, 'QR Code').querySelector('ion-icon')?.getAttribute('name')).toBe('barcode');
-    expect(button(0, 'Attendance').querySelector('ion-icon')?.getAttribute('name')).toBe(
+    expect(button(0, 'QR Code').querySelector('app-icon')?.getAttribute('name')).toBe('barcode');
+    expect(button(0, 'Attendance').querySelector('app-icon')?.getAttribute('name')).toBe(
       'bookmarks',
     );
   });

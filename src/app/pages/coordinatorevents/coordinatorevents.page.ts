@@ -7,10 +7,7 @@ import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { barcode, bookmarks } from 'ionicons/icons';
 import { ReplyRecord, Scalar, asRecordList, displayText } from '../../models/reply-values';
 import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
@@ -20,6 +17,7 @@ import { mediumDate } from '../../ui/dates';
 import { LazyDialog, Overlays } from '../../ui/overlays';
 import { RowWindow, RowWindowDirective, WindowRowDirective } from '../../ui/row-window';
 import { UiService } from '../../ui/ui.service';
+import { MaskIconComponent } from '../../ui/mask-icon.component';
 
 /** One card of the list, with the entry's values kept as received for the dialogs. */
 export interface CoordinatorEventCard {
@@ -61,6 +59,7 @@ const CARD_HEIGHT = 280;
   selector: 'app-coordinator-events',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    MaskIconComponent,
     PageFrameComponent,
     IonHeader,
     IonContent,
@@ -70,7 +69,6 @@ const CARD_HEIGHT = 280;
     IonCardSubtitle,
     IonCardContent,
     IonButton,
-    IonIcon,
     RowWindowDirective,
     WindowRowDirective,
   ],
@@ -97,7 +95,6 @@ export class CoordinatorEventsPage {
   constructor() {
     EVENT_QR_CODE.prefetch();
     ATTENDANCE.prefetch();
-    addIcons({ barcode, bookmarks });
     this.ui.showLoader(1000);
     this.data.userId = this.auth.storedUserInfo()?.userId;
     void this.getCoordinatorEventList();

@@ -13,7 +13,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -22,8 +21,6 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import { displayText } from '../../models/reply-values';
 import { StorageKeys } from '../../models/storage-keys';
 import { DevicePlatform } from '../../platform/device';
@@ -33,6 +30,7 @@ import { ReverseGeocoder } from '../../platform/reverse-geocoder';
 import { AuthenticationService } from '../../services/authentication.service';
 import { UiService } from '../../ui/ui.service';
 import { AddressKind, addressOf, incidentPositionOf } from './incident-map';
+import { MaskIconComponent } from '../../ui/mask-icon.component';
 
 /**
  * Where an incident alert was raised, on a map centred on it, and where the member is. The map,
@@ -43,11 +41,11 @@ import { AddressKind, addressOf, incidentPositionOf } from './incident-map';
   selector: 'app-map',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    MaskIconComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonButton,
-    IonIcon,
     IonTitle,
     IonContent,
     IonList,
@@ -85,7 +83,6 @@ export class MapPage implements OnDestroy {
   private destroyed = false;
 
   constructor() {
-    addIcons({ arrowBack });
     afterNextRender(() => {
       void this.device.ready().then(() => this.loadMap());
     });

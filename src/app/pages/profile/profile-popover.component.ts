@@ -1,27 +1,25 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { person, qrCode } from 'ionicons/icons';
 import { ProfileQrcodeComponent } from '../../components/profile-qrcode/profile-qrcode.component';
 import { Overlays } from '../../ui/overlays';
+import { MaskIconComponent } from '../../ui/mask-icon.component';
 
 /** The profile screen's more-options menu: the member QR code and the profile update form. */
 @Component({
   selector: 'app-popover',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonIcon, IonLabel],
+  imports: [MaskIconComponent, IonList, IonItem, IonLabel],
   template: `
     <ion-list lines="none">
       <ion-item button detail="false" (click)="generateQRCode()">
-        <ion-icon slot="start" name="qr-code" aria-hidden="true"></ion-icon>
+        <app-icon slot="start" name="qr-code" />
         <ion-label>Generate QR Code</ion-label>
       </ion-item>
       <ion-item button detail="false" (click)="updateProfile()">
-        <ion-icon slot="start" name="person" aria-hidden="true"></ion-icon>
+        <app-icon slot="start" name="person" />
         <ion-label>Update Profile</ion-label>
       </ion-item>
     </ion-list>
@@ -30,10 +28,6 @@ import { Overlays } from '../../ui/overlays';
 export class ProfilePopoverComponent {
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
-
-  constructor() {
-    addIcons({ qrCode, person });
-  }
 
   /** Closes the menu first, then opens the member QR code as a dialog that can be swiped away. */
   async generateQRCode(): Promise<void> {

@@ -145,7 +145,7 @@ describe('ProfilePage', () => {
     el().querySelector('.photo img')!.dispatchEvent(new Event('error'));
     await stable();
     expect(el().querySelector('.photo img')).toBeNull();
-    expect(el().querySelector('.photo ion-icon')).not.toBeNull();
+    expect(el().querySelector('.photo app-icon')).not.toBeNull();
   });
 
   it('the indicator closes after 1000 ms; a later reply fills the screen', async () => {

@@ -1,36 +1,22 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import {
-  calendar,
-  call,
-  compass,
-  female,
-  home,
-  idCard,
-  location,
-  mail,
-  people,
-  person,
-  ribbon,
-  water,
-} from 'ionicons/icons';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
 import { AuthenticationService } from '../../services/authentication.service';
+import { DevicePlatform } from '../../platform/device';
 import { APP_SETTINGS } from '../../settings';
 import { Overlays } from '../../ui/overlays';
 import { UiService } from '../../ui/ui.service';
 import { EMPTY_PROFILE, addressLine, isEmployed, memberProfileView } from './member-profile';
 import { ProfilePopoverComponent } from './profile-popover.component';
 import { KeyboardScrollDirective } from '../../ui/keyboard-scroll.directive';
+import { MaskIconComponent } from '../../ui/mask-icon.component';
 
 /**
  * The member's record as the service holds it, read once each time the screen is created.
@@ -41,6 +27,7 @@ import { KeyboardScrollDirective } from '../../ui/keyboard-scroll.directive';
   selector: 'app-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    MaskIconComponent,
     KeyboardScrollDirective,
     PageFrameComponent,
     IonHeader,
@@ -48,7 +35,6 @@ import { KeyboardScrollDirective } from '../../ui/keyboard-scroll.directive';
     IonList,
     IonListHeader,
     IonItem,
-    IonIcon,
     IonLabel,
   ],
   templateUrl: './profile.page.html',
@@ -61,6 +47,8 @@ export class ProfilePage {
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
   private readonly settings = inject(APP_SETTINGS);
+  /** The identity card on iOS, a person elsewhere, as each platform draws a citizen ID. */
+  protected readonly cidIcon = inject(DevicePlatform).isIOS() ? 'id-card' : 'person';
 
   protected readonly profile = signal(EMPTY_PROFILE);
   readonly photoUrl = computed(() => `${this.settings.photoBaseUrl}${this.profile().photo}`);
@@ -73,20 +61,6 @@ export class ProfilePage {
   );
 
   constructor() {
-    addIcons({
-      person,
-      idCard,
-      mail,
-      call,
-      calendar,
-      female,
-      water,
-      people,
-      compass,
-      home,
-      location,
-      ribbon,
-    });
     this.ui.showLoader(1000);
     void this.load();
   }

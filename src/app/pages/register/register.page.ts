@@ -2,17 +2,15 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { add, idCard, key, mail, person } from 'ionicons/icons';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
 import { UiService } from '../../ui/ui.service';
 import { registrationOutcome, registrationRequest } from './registration';
+import { MaskIconComponent } from '../../ui/mask-icon.component';
 
 /**
  * A request for an account: name, e-mail, Ombrin ID and citizen ID. Open without signing in.
@@ -22,13 +20,13 @@ import { registrationOutcome, registrationRequest } from './registration';
   selector: 'app-register',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    MaskIconComponent,
     PageFrameComponent,
     IonHeader,
     IonContent,
     IonList,
     IonItem,
     IonInput,
-    IonIcon,
     IonButton,
   ],
   templateUrl: './register.page.html',
@@ -53,10 +51,6 @@ export class RegisterPage {
 
   status = '';
   message = '';
-
-  constructor() {
-    addIcons({ person, mail, key, idCard, add });
-  }
 
   async register(): Promise<void> {
     if (!this.canRegister()) return;

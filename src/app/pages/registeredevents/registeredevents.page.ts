@@ -7,10 +7,7 @@ import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { closeCircle } from 'ionicons/icons';
 import { ReplyRecord, asRecordList, resultOf } from '../../models/reply-values';
 import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
@@ -24,6 +21,7 @@ import {
   cancellationOutcome,
   registeredEventCards,
 } from './registered-events';
+import { MaskIconComponent } from '../../ui/mask-icon.component';
 
 /**
  * The events the member registered for, each with a Cancel that deregisters at once (no
@@ -37,6 +35,7 @@ const CARD_HEIGHT = 320;
   selector: 'app-registeredevents',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    MaskIconComponent,
     PageFrameComponent,
     IonHeader,
     IonContent,
@@ -46,7 +45,6 @@ const CARD_HEIGHT = 320;
     IonCardSubtitle,
     IonCardContent,
     IonButton,
-    IonIcon,
     RowWindowDirective,
     WindowRowDirective,
   ],
@@ -75,7 +73,6 @@ export class RegisteredeventsPage {
   message: string | undefined;
 
   constructor() {
-    addIcons({ closeCircle });
     this.ui.showLoader(1000);
     this.data.userId = this.auth.storedUserInfo()?.userId;
     void this.getRegisteredEvents();

@@ -78,8 +78,13 @@ describe('SettingsPage', () => {
       'Terms and Privacy Policy',
       'App Info',
     ]);
-    expect(rows.slice(1).map((row) => row.querySelector('ion-icon')?.getAttribute('name'))).toEqual(
-      ['compass', 'musical-notes', 'alert', 'help', 'clipboard', 'information'],
+    const icons = rows
+      .slice(1)
+      .map((row) => row.querySelector<HTMLElement>('app-icon')?.style.getPropertyValue('--icon'));
+    expect(icons).toEqual(
+      ['compass', 'musical-notes', 'alert', 'help', 'clipboard', 'information'].map(
+        (name) => `url('assets/icons/${name}.svg')`,
+      ),
     );
   });
 
@@ -137,7 +142,7 @@ describe('SettingsPage', () => {
     const el = await open(reply);
     expect(profileRow(el).querySelector('h2')?.textContent).toBe('');
     expect(profileRow(el).querySelector('img')).toBeNull();
-    expect(profileRow(el).querySelector('ion-icon[name="person-circle"]')).not.toBeNull();
+    expect(profileRow(el).querySelector('app-icon[name="person-circle"]')).not.toBeNull();
     await flip(el, true);
     expect(storage.getItem('track_me')).toBe('true');
   });

@@ -2,22 +2,11 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import {
-  alert,
-  clipboard,
-  compass,
-  help,
-  information,
-  musicalNotes,
-  personCircle,
-} from 'ionicons/icons';
 import { StorageKeys } from '../../models/storage-keys';
 import { UserInfo } from '../../models/user-info';
 import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
@@ -28,6 +17,7 @@ import { LocationService } from '../../services/location.service';
 import { APP_SETTINGS } from '../../settings';
 import { Overlays } from '../../ui/overlays';
 import { photoAddress, settingsProfileOf } from './settings-profile';
+import { MaskIconComponent } from '../../ui/mask-icon.component';
 
 /** The information rows below the switch, in their order. */
 export const SETTINGS_LINKS = [
@@ -48,6 +38,7 @@ export const SETTINGS_LINKS = [
   selector: 'app-settings',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    MaskIconComponent,
     PageFrameComponent,
     IonHeader,
     IonContent,
@@ -55,7 +46,6 @@ export const SETTINGS_LINKS = [
     IonItem,
     IonAvatar,
     IonLabel,
-    IonIcon,
     IonToggle,
   ],
   templateUrl: './settings.page.html',
@@ -83,7 +73,6 @@ export class SettingsPage {
   data: UserInfo;
 
   constructor() {
-    addIcons({ compass, musicalNotes, alert, help, clipboard, information, personCircle });
     this.trackLocation.set(this.location.getItem(StorageKeys.trackMe) === 'true');
     this.data = this.auth.storedUserInfo() ?? {};
     void this.loadProfile();

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -10,7 +9,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { arrowDown, eye, notifications } from 'ionicons/icons';
+import { arrowDown } from 'ionicons/icons';
 import { ReplyRecord, asRecordList } from '../../models/reply-values';
 import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
@@ -20,6 +19,7 @@ import { LazyDialog, Overlays } from '../../ui/overlays';
 import { RowWindow, RowWindowDirective, WindowRowDirective } from '../../ui/row-window';
 import { UiService } from '../../ui/ui.service';
 import { UpcomingEventRow, upcomingEventRows } from './upcoming-events';
+import { MaskIconComponent } from '../../ui/mask-icon.component';
 
 /** How long the pull-to-refresh indicator spins, whatever the reply does. */
 export const REFRESH_MS = 2000;
@@ -43,6 +43,7 @@ const EVENT_DETAIL = new LazyDialog(() =>
   selector: 'app-upcomingevent',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    MaskIconComponent,
     PageFrameComponent,
     IonHeader,
     IonContent,
@@ -50,7 +51,6 @@ const EVENT_DETAIL = new LazyDialog(() =>
     IonRefresherContent,
     IonList,
     IonItem,
-    IonIcon,
     IonLabel,
     IonButton,
     RowWindowDirective,
@@ -82,7 +82,7 @@ export class UpcomingeventPage {
 
   constructor() {
     EVENT_DETAIL.prefetch();
-    addIcons({ arrowDown, eye, notifications });
+    addIcons({ arrowDown });
     this.ui.showLoader(1000);
     const user = this.auth.storedUserInfo();
     this.data = { userId: user?.userId, location: user?.location, batchNo: user?.batchNo };
