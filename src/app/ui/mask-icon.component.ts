@@ -7,9 +7,9 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 export const ICON_DIRECTORY = 'assets/icons';
 
 /**
- * A decorative ionicons icon drawn as a CSS mask of its SVG file, in the text colour around it.
- * Screens on the member's common path use it instead of ion-icon: ion-icon's runtime and the
- * app's icon set would be most of the code they download. The icon is hidden from assistive
+ * An ionicons icon drawn as a CSS mask of its SVG file, in the text colour around it. The
+ * screens use it instead of ion-icon: ion-icon's runtime and the app's icon set would be most
+ * of the code a screen downloads. The icon is hidden from assistive
  * technology unless it is given a label (an icon that stands for a value's name, with no text
  * beside it); otherwise the control it sits in carries the label. Like ion-icon, it is 1em
  * square, so font-size sizes it, and `color` takes a name of Ionic's palette.
