@@ -100,7 +100,10 @@ test.describe('dashboard', () => {
       await expect(page.locator('app-incident-alert')).toBeVisible();
       await page.locator('app-incident-alert .frame-back').click();
       await expect(page).toHaveURL(/\/dashboard$/);
-      await expect(badge(page)).toHaveText(String(after));
+      // Going back may build a new dashboard while the old one leaves: read the one that stays.
+      const shown = page.locator('app-dashboard:not(.ion-page-hidden)');
+      await expect(shown).toHaveCount(1);
+      await expect(shown.locator('.bell-badge')).toHaveText(String(after));
     } finally {
       // Other journeys share this database: leave the member as seeded.
       await request.get(
