@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { TestBed } from '@angular/core/testing';
 import { testSettings } from '../../../testing/test-app';
 import { APP_SETTINGS } from '../../settings';
@@ -86,6 +87,13 @@ describe('the platform in either world', () => {
   it.each(capabilities)('%s: the native adapter in the phone shell', (_, token, __, native) => {
     configure(true);
     expect(TestBed.inject(token)).toBeInstanceOf(native);
+  });
+
+  it('scans with the camera layer in the iOS shell, which links no ML Kit scanner', () => {
+    const platform = vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('ios');
+    configure(true);
+    expect(TestBed.inject(QrScanner)).toBeInstanceOf(CameraQrScanner);
+    platform.mockRestore();
   });
 
   it('keeps the shared capabilities in the phone shell', () => {

@@ -6,7 +6,7 @@ import { Geolocation } from '../geolocation';
 import { NetworkMonitor } from '../network';
 import { EmailComposer, ExternalBrowser, PhoneDialer } from '../outside-apps';
 import { PushMessaging } from '../push';
-import { QrScanner } from '../qr-scanner';
+import { CameraQrScanner, QrScanner } from '../qr-scanner';
 import { ReverseGeocoder } from '../reverse-geocoder';
 import { SpeechRecognizer } from '../speech-recognition';
 import { SplashScreenControl, StatusBarControl } from '../status-bar';
@@ -64,11 +64,15 @@ export function provideNativePlatform(): EnvironmentProviders {
     },
     {
       provide: QrScanner,
+      // The ML Kit scanner ships for iOS only as a CocoaPod, and the iOS project links its
+      // plug-ins through Swift Package Manager: there the web view's own camera layer scans.
       useFactory: () =>
-        new NativeQrScanner(
-          nativePlugins.barcodeScanner,
-          () => Capacitor.getPlatform() === 'android',
-        ),
+        Capacitor.getPlatform() === 'ios'
+          ? new CameraQrScanner()
+          : new NativeQrScanner(
+              nativePlugins.barcodeScanner,
+              () => Capacitor.getPlatform() === 'android',
+            ),
     },
     {
       provide: SpeechRecognizer,
