@@ -2,7 +2,15 @@ import { type Locator, type Page } from '@playwright/test';
 import { DEMO_EVENTS, DEMO_PASSWORD_DEFAULT } from '../backend/src/seed/demo-accounts';
 import { expectAccessible } from './support/a11y';
 import { snap } from './support/gallery';
-import { alertDialog, expect, navigateInApp, tapAlertButton, test, toast } from './support/app';
+import {
+  alertDialog,
+  expect,
+  fakeCameraArgs,
+  navigateInApp,
+  tapAlertButton,
+  test,
+  toast,
+} from './support/app';
 import { DEMO_MEMBERS, oneTimeCode, submitLogin, type Member } from './support/session';
 
 /**
@@ -411,11 +419,7 @@ const withCamera = test.extend({
     async ({ launchOptions }, use) => {
       await use({
         ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-ui-for-media-stream',
-          '--use-fake-device-for-media-stream',
-        ],
+        args: [...(launchOptions.args ?? []), ...fakeCameraArgs()],
       });
     },
     { scope: 'worker' },

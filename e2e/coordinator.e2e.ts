@@ -2,11 +2,12 @@ import { type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { DEMO_EVENTS, DEMO_PASSWORD_DEFAULT } from '../backend/src/seed/demo-accounts';
 import {
-  alertDialog,
+  choose,
   expect,
   expectAlert,
   field,
   navigateInApp,
+  pick,
   tapAlertButton,
   test,
 } from './support/app';
@@ -30,35 +31,6 @@ async function signInAndOpen(page: Page, who: Member, path: string): Promise<voi
   await expect.poll(() => page.evaluate(() => localStorage.getItem('USER_INFO'))).not.toBeNull();
   await navigateInApp(page, path);
   await expect(page).toHaveURL(new RegExp(`${path}$`));
-}
-
-/** Opens a choice dialog and ticks the given options, then confirms. */
-async function choose(page: Page, label: string, options: string[]): Promise<void> {
-  await page.locator(`ion-select[label="${label}"]`).click();
-  const dialog = alertDialog(page);
-  await expect(dialog.locator('.alert-title')).toHaveText(label);
-  for (const option of options) {
-    await dialog
-      .locator('button.alert-radio-button, button.alert-checkbox-button', { hasText: option })
-      .click();
-  }
-  await tapAlertButton(page, 'OK');
-}
-
-/** Opens a date or time picker, optionally turns one wheel to a value, and confirms with "Done". */
-async function pick(page: Page, label: string, wheelValue?: string): Promise<void> {
-  await page.locator(`ion-input[label="${label}"]`).click();
-  const picker = page.locator('ion-modal.picker-modal ion-datetime');
-  await expect(picker).toBeVisible();
-  if (wheelValue !== undefined) {
-    const option = picker.locator('ion-picker-column-option', {
-      hasText: new RegExp(`^${wheelValue}$`),
-    });
-    await option.click();
-    await expect(option).toHaveClass(/option-active/);
-  }
-  await picker.locator('#confirm-button').click();
-  await expect(page.locator('ion-modal.picker-modal')).toBeHidden();
 }
 
 /** The QR symbol drawn in the dialog, decoded from the image's own pixels. */

@@ -6,10 +6,12 @@ import {
 } from '../backend/src/seed/demo-accounts';
 import {
   alertDialog,
+  choose,
   expect,
   expectAlert,
   field,
   navigateInApp,
+  pick,
   tapAlertButton,
   test,
 } from './support/app';
@@ -221,28 +223,6 @@ const envelopeFailure =
   (header: string, message: string) =>
   (fault: FaultKey): readonly [string, string] | null =>
     isTransportFailure(fault) ? null : [header, message];
-
-/** Opens a choice dialog and ticks the given options, then confirms. */
-async function choose(page: Page, label: string, options: string[]): Promise<void> {
-  await page.locator(`ion-select[label="${label}"]`).click();
-  const dialog = alertDialog(page);
-  await expect(dialog.locator('.alert-title')).toHaveText(label);
-  for (const option of options) {
-    await dialog
-      .locator('button.alert-radio-button, button.alert-checkbox-button', { hasText: option })
-      .click();
-  }
-  await tapAlertButton(page, 'OK');
-}
-
-/** Opens a date or time picker and confirms its value with "Done". */
-async function pick(page: Page, label: string): Promise<void> {
-  await page.locator(`ion-input[label="${label}"]`).click();
-  const picker = page.locator('ion-modal.picker-modal ion-datetime');
-  await expect(picker).toBeVisible();
-  await picker.locator('#confirm-button').click();
-  await expect(page.locator('ion-modal.picker-modal')).toBeHidden();
-}
 
 const lookupSample: ReplySample = {
   value: [

@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { DEMO_EVENT_SITE, DEMO_MOVEMENT_PASS } from '../backend/src/seed/demo-accounts';
-import { expect, expectAlert, test, watchPolicyViolations } from './support/app';
+import { expect, expectAlert, fakeCameraArgs, test, watchPolicyViolations } from './support/app';
 import { DEMO_MEMBERS, signIn } from './support/session';
 
 const SUCCESS_TEXT =
@@ -58,12 +58,7 @@ async function withCamera(
 ): Promise<void> {
   const browser = await playwright.chromium.launch({
     ...launchOptions,
-    args: [
-      ...(launchOptions.args ?? []),
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
+    args: [...(launchOptions.args ?? []), ...fakeCameraArgs(video)],
   });
   try {
     const context = await browser.newContext({

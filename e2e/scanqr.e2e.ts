@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 import { type Page } from '@playwright/test';
 import * as QRCode from 'qrcode';
 import { DEMO_DEFAULT_BASE_URL, DEMO_EVENT_SITE } from '../backend/src/seed/demo-accounts';
-import { expect, expectAlert, test as base } from './support/app';
+import { expect, expectAlert, fakeCameraArgs, test as base } from './support/app';
 import { DEMO_MEMBERS, signIn } from './support/session';
 
 const run = promisify(execFile);
@@ -74,12 +74,7 @@ const test = base.extend({
       await makeCameraVideo();
       await use({
         ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-ui-for-media-stream',
-          '--use-fake-device-for-media-stream',
-          `--use-file-for-fake-video-capture=${VIDEO}`,
-        ],
+        args: [...(launchOptions.args ?? []), ...fakeCameraArgs(VIDEO)],
       });
     },
     { scope: 'worker' },

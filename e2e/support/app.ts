@@ -124,6 +124,50 @@ export async function tapAlertButton(page: Page, text: string): Promise<void> {
   await expect(alert).toBeHidden();
 }
 
+/** Opens a choice dialog and ticks the given options, then confirms. */
+export async function choose(page: Page, label: string, options: string[]): Promise<void> {
+  await page.locator(`ion-select[label="${label}"]`).click();
+  const dialog = alertDialog(page);
+  await expect(dialog.locator('.alert-title')).toHaveText(label);
+  for (const option of options) {
+    await dialog
+      .locator('button.alert-radio-button, button.alert-checkbox-button', { hasText: option })
+      .click();
+  }
+  await tapAlertButton(page, 'OK');
+}
+
+/**
+ * Opens a date or time picker, turns one wheel to `wheelValue` when given, and confirms with
+ * "Done".
+ */
+export async function pick(page: Page, label: string, wheelValue?: string): Promise<void> {
+  await page.locator(`ion-input[label="${label}"]`).click();
+  const picker = page.locator('ion-modal.picker-modal ion-datetime');
+  await expect(picker).toBeVisible();
+  if (wheelValue !== undefined) {
+    const option = picker.locator('ion-picker-column-option', {
+      hasText: new RegExp(`^${wheelValue}$`),
+    });
+    await option.click();
+    await expect(option).toHaveClass(/option-active/);
+  }
+  await picker.locator('#confirm-button').click();
+  await expect(page.locator('ion-modal.picker-modal')).toBeHidden();
+}
+
+/**
+ * Chromium's flags for a camera granted without a prompt, filming its own test pattern or the
+ * given video file.
+ */
+export function fakeCameraArgs(video?: string): string[] {
+  return [
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    ...(video === undefined ? [] : [`--use-file-for-fake-video-capture=${video}`]),
+  ];
+}
+
 /** Asks the app to navigate as a link inside the app would, without reloading the page. */
 export async function navigateInApp(page: Page, path: string): Promise<void> {
   await page.evaluate((target) => {

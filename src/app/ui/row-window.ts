@@ -50,6 +50,14 @@ const DEFAULT_VIEWPORT = 800;
 /** Drawn beyond the screen's edges, so a fling finds rows drawn already. */
 const OVERSCAN = 600;
 
+/** The rows of a list to draw now, the space above and below them, and the list's length. */
+export interface WindowView<T> {
+  readonly rows: readonly T[];
+  readonly before: number;
+  readonly after: number;
+  readonly count: number;
+}
+
 /**
  * Draws only the rows of a long list that are on screen, with a margin, for rows whose heights
  * differ (their texts wrap): thousands of rows then cost what a screenful costs. Each drawn row's
@@ -73,11 +81,7 @@ export class RowWindow<T extends object> {
   constructor(private readonly estimate: number) {}
 
   /** The rows to draw, and the heights of the spacers before and after them. */
-  view(rows: readonly T[]): {
-    readonly rows: readonly T[];
-    readonly before: number;
-    readonly after: number;
-  } {
+  view(rows: readonly T[]): WindowView<T> {
     this.measuredVersion();
     const { top, bottom } = this.band();
     const average =
@@ -88,7 +92,12 @@ export class RowWindow<T extends object> {
       top - OVERSCAN,
       bottom + OVERSCAN,
     );
-    return { rows: rows.slice(range.first, range.last), before: range.before, after: range.after };
+    return {
+      rows: rows.slice(range.first, range.last),
+      before: range.before,
+      after: range.after,
+      count: rows.length,
+    };
   }
 
   /** A drawn row has been laid out with this height. */
@@ -199,17 +208,9 @@ export class WindowRowDirective {
 export function windowed<T extends object>(
   window: RowWindow<T>,
   rows: Signal<readonly T[] | null | undefined>,
-): Signal<
-  | {
-      readonly rows: readonly T[];
-      readonly before: number;
-      readonly after: number;
-      readonly count: number;
-    }
-  | undefined
-> {
+): Signal<WindowView<T> | undefined> {
   return computed(() => {
     const all = rows();
-    return all == null ? undefined : { ...window.view(all), count: all.length };
+    return all == null ? undefined : window.view(all);
   });
 }

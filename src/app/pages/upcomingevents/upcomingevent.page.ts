@@ -70,10 +70,7 @@ export class UpcomingeventPage {
   protected readonly rows = computed(() => upcomingEventRows(this.dataList()));
   // Only the rows on screen are drawn: the list can hold thousands of events.
   protected readonly rowWindow = new RowWindow<UpcomingEventRow>(EVENT_ROW_HEIGHT);
-  protected readonly view = computed(() => {
-    const rows = this.rows();
-    return { ...this.rowWindow.view(rows), count: rows.length };
-  });
+  protected readonly view = computed(() => this.rowWindow.view(this.rows()));
   /** The empty state waits for the first answer, so it does not flash before the rows. */
   protected readonly answered = signal(false);
   readonly data: UpcomingEventsRequest;
