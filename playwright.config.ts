@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { lanePorts } from './e2e/support/lane';
 
 /** Chromium from CHROME_PATH, or the first one on PATH. */
 function chromium(): string {
@@ -20,8 +21,8 @@ function chromium(): string {
 // Test runs may go side by side in lanes (scripts/test.mjs): each lane has its own app server and
 // back end, on ports of its own, so the journeys of one lane never see another's data.
 const LANE = Number(process.env['E2E_LANE'] ?? 0);
-const APP_PORT = 4310 + LANE;
-const BACKEND_PORT = 8300 + LANE;
+// E2E_PORT_OFFSET moves every lane's ports, so that two runs can share one machine.
+const { APP_PORT, BACKEND_PORT } = lanePorts();
 const laneName = LANE === 0 ? '' : `-lane-${LANE}`;
 // Each run starts the reference back end on a fresh database.
 const dataDir = process.env['E2E_DATA_DIR'] ?? mkdtempSync(join(tmpdir(), 'ombrisa-e2e-'));
@@ -75,7 +76,7 @@ export default defineConfig({
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
         // Lane 0's app address is among the back end's own defaults.
-        ...(LANE === 0 ? {} : { CORS_ORIGINS: `http://127.0.0.1:${APP_PORT}` }),
+        ...(APP_PORT === 4310 ? {} : { CORS_ORIGINS: `http://127.0.0.1:${APP_PORT}` }),
       },
       reuseExistingServer: false,
       timeout: 60_000,

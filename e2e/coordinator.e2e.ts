@@ -12,8 +12,9 @@ import {
   test,
 } from './support/app';
 import { DEMO_MEMBERS, submitLogin, type Member } from './support/session';
+import { BACKEND } from './support/lane';
 
-const SERVICE = 'http://127.0.0.1:8300';
+const SERVICE = BACKEND;
 const api = (query: string) => `${SERVICE}/ombrisaAPI/index.php?apiType=${query}`;
 const { coordinator, member, notEmployed } = DEMO_MEMBERS;
 

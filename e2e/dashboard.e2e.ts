@@ -2,8 +2,9 @@ import { type APIRequestContext, type Page } from '@playwright/test';
 import { DEMO_EVENTS, DEMO_PASSWORD_DEFAULT } from '../backend/src/seed/demo-accounts';
 import { expect, expectAlert, navigateInApp, tapAlertButton, test } from './support/app';
 import { DEMO_MEMBERS, type Member, signIn, submitLogin } from './support/session';
+import { BACKEND } from './support/lane';
 
-const API = 'http://127.0.0.1:8300/ombrisaAPI/index.php?apiType=';
+const API = `${BACKEND}/ombrisaAPI/index.php?apiType=`;
 
 /** The number of events the back end lists for the member, asked the way the app asks. */
 async function upcomingCount(request: APIRequestContext, who: Member): Promise<number> {

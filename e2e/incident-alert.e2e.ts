@@ -2,8 +2,9 @@ import { type APIRequestContext, type Locator, type Page } from '@playwright/tes
 import { DEMO_EVENT_SITE } from '../backend/src/seed/demo-accounts';
 import { expect, expectAlert, tapAlertButton, test } from './support/app';
 import { DEMO_MEMBERS, signIn } from './support/session';
+import { BACKEND } from './support/lane';
 
-const API = 'http://127.0.0.1:8300/ombrisaAPI/index.php?apiType=';
+const API = `${BACKEND}/ombrisaAPI/index.php?apiType=`;
 const position = DEMO_EVENT_SITE.inside;
 
 test.use({ permissions: ['geolocation'], geolocation: position });

@@ -3,6 +3,7 @@ import jsQR from 'jsqr';
 import { DEMO_PASSWORD_DEFAULT, type DemoMember } from '../backend/src/seed/demo-accounts';
 import { expect, expectAlert, field, navigateInApp, tapAlertButton, test } from './support/app';
 import { DEMO_MEMBERS, submitLogin } from './support/session';
+import { BACKEND } from './support/lane';
 
 /**
  * Signs in through the login screen on a trusted device and opens `path` inside the app. It
@@ -73,7 +74,7 @@ test.describe('profile', () => {
       'Present Address Information',
     ]);
     const photo = profile(page).locator('.photo img');
-    await expect(photo).toHaveAttribute('src', `http://127.0.0.1:8300/photos/${who.userId}.svg`);
+    await expect(photo).toHaveAttribute('src', `${BACKEND}/photos/${who.userId}.svg`);
     await expect
       .poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
