@@ -1,4 +1,11 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { type Page, type Route } from '@playwright/test';
 import { expect } from './app';
@@ -37,6 +44,16 @@ interface RowFile {
   durations: Partial<Record<FaultKey, number>>;
 }
 
+/**
+ * Writes a file whole or not at all: the matrix runs in several lanes at once, and each lane reads
+ * the rows the others write.
+ */
+function writeWhole(file: string, text: string): void {
+  const partial = `${file}.${process.pid}.partial`;
+  writeFileSync(partial, text);
+  renameSync(partial, file);
+}
+
 /** The table of every row written so far in this run: operations down, fault classes across. */
 function writeTable(): void {
   const rows = readdirSync(rowsDir)
@@ -59,7 +76,7 @@ function writeTable(): void {
     row.failures.map((f) => `- ${row.operation} (${row.screen}), ${f.fault}: ${f.message}`),
   );
   if (failures.length > 0) lines.push('', 'Failed cells:', ...failures);
-  writeFileSync(tableFile, `${lines.join('\n')}\n`);
+  writeWhole(tableFile, `${lines.join('\n')}\n`);
 }
 
 /** Prints the table as it stands, for the end-to-end output. */
@@ -243,7 +260,7 @@ export class MatrixRow {
   private save(): void {
     mkdirSync(rowsDir, { recursive: true });
     const name = `${this.row.operation}-${this.row.screen}`.replace(/[^a-z0-9-]+/gi, '-');
-    writeFileSync(join(rowsDir, `${name}.json`), JSON.stringify(this.row));
+    writeWhole(join(rowsDir, `${name}.json`), JSON.stringify(this.row));
     writeTable();
   }
 }
