@@ -61,7 +61,10 @@ describe('CameraQrScanner', () => {
     opener.focus();
   });
 
-  afterEach(() => opener.remove());
+  afterEach(() => {
+    opener.remove();
+    document.querySelectorAll('.qr-scanner-layer').forEach((el) => el.remove());
+  });
 
   it('reads a code, then closes the camera and the layer and gives the focus back', async () => {
     const { track, media } = camera();
@@ -94,8 +97,10 @@ describe('CameraQrScanner', () => {
             detail: { register: (p: number, h: () => void) => handlers.push([p, h]) },
           }),
         );
-        expect(handlers.map(([p]) => p)).toEqual([10000]);
-        handlers[0][1]();
+        // Ionic's own handlers (priority 0 and up) hear the event too; the layer's is on top.
+        const [priority, handler] = handlers.sort(([a], [b]) => b - a)[0];
+        expect(priority).toBe(10000);
+        handler();
       },
     ],
   ])('%s cancels, and nothing is left open', async (_name, leave) => {
@@ -116,7 +121,22 @@ describe('CameraQrScanner', () => {
     expect([track.stopped, layer()]).toEqual([true, null]);
   });
 
-  it('a decoder that throws on a frame ends the scan with a PlatformError, camera and layer closed', async () => {
+  it('reading a frame that throws ends the scan with a PlatformError, camera and layer closed', async () => {
+    const { track, media } = camera();
+    vi.mocked(HTMLCanvasElement.prototype.getContext).mockReturnValue({
+      drawImage: () => undefined,
+      getImageData: () => {
+        throw new DOMException('The canvas has been tainted', 'SecurityError');
+      },
+    } as never);
+    const scan = new CameraQrScanner(layerWithPicture, media, async () => () => null).scan();
+    scan.catch(() => undefined);
+    await ticks(1);
+    await expect(scan).rejects.toMatchObject({ name: 'PlatformError' });
+    expect([track.stopped, layer()]).toEqual([true, null]);
+  });
+
+  it('a decoder that throws ends the scan the same way', async () => {
     const { track, media } = camera();
     const decoder: QrDecoder = () => {
       throw new RangeError('Invalid typed array length');

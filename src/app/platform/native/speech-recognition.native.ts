@@ -45,7 +45,7 @@ export function speechFailure(error: unknown): PlatformError {
 export class NativeSpeechRecognizer extends SpeechRecognizer {
   /** Settles when the latest session has ended: its start answered, and its stop if it had one. */
   private lastSession: Promise<void> = Promise.resolve();
-  /** Set by `stop()`, for the session running then: its cut-short answer is its normal end. */
+  /** Marks the session listening now as stopped by `stop()`: its cut-short answer is its end. */
   private stopRequested: (() => void) | undefined;
 
   constructor(private readonly speech: PluginLoader<SpeechRecognitionPlugin>) {
@@ -106,7 +106,8 @@ export class NativeSpeechRecognizer extends SpeechRecognizer {
         try {
           if (closed) return;
           listening = true;
-          this.stopRequested = () => (stopped = true);
+          const onStop = () => (stopped = true);
+          this.stopRequested = onStop;
           let matches: string[] | undefined;
           try {
             ({ matches } = await plugin.start({
@@ -118,7 +119,7 @@ export class NativeSpeechRecognizer extends SpeechRecognizer {
             if (!(stopped && STOPPED_EARLY.test(errorMessageOf(error)))) throw error;
           } finally {
             listening = false;
-            this.stopRequested = undefined;
+            if (this.stopRequested === onStop) this.stopRequested = undefined;
           }
           if (matches?.length) subscriber.next(matches);
           subscriber.complete();
