@@ -24,8 +24,11 @@ const { values: args } = parseArgs({
     backend: { type: 'string', default: resolve(import.meta.dirname, '..') },
     clients: { type: 'string', default: '50,200' },
     json: { type: 'string' },
+    /** Comma-separated parts to run: throughput, floods, lock, sign-in, slow (default all). */
+    only: { type: 'string', default: 'throughput,floods,lock,sign-in,slow' },
   },
 });
+const PARTS = new Set(args.only.split(','));
 const BACKEND = resolve(args.backend);
 const CLIENT_COUNTS = args.clients.split(',').map(Number);
 const API = '/ombrisaAPI/index.php?apiType=';
@@ -374,6 +377,8 @@ async function slowClients(server: Server) {
   const line = `GET ${API}getBatchList&pad=${'x'.repeat(950 * 1024)}`;
   for (let i = 0; i < 300; i++) {
     const socket = connect(server.base.port, server.base.host);
+    // Read what the server answers, or its closing goes unnoticed here.
+    socket.resume();
     socket.on('error', () => {});
     socket.on('close', () => closed++);
     socket.write(line);
@@ -398,31 +403,22 @@ async function slowClients(server: Server) {
 
 async function main() {
   process.stderr.write(`back end: ${BACKEND}\n`);
-  const server = await startServer();
-  try {
-    await throughput(server);
-    await floods(server);
-  } finally {
-    await server.stop();
-  }
-  // Fresh servers, so the requests above do not feed the limits these meet.
-  const locked = await startServer();
-  try {
-    await heldLock(locked);
-  } finally {
-    await locked.stop();
-  }
-  const signIns = await startServer();
-  try {
-    await signInOutcomes(signIns);
-  } finally {
-    await signIns.stop();
-  }
-  const slow = await startServer();
-  try {
-    await slowClients(slow);
-  } finally {
-    await slow.stop();
+  // Each part on a fresh server, so the requests of one do not feed the limits another meets.
+  const parts: [string, (server: Server) => Promise<void>][] = [
+    ['throughput', throughput],
+    ['floods', floods],
+    ['lock', heldLock],
+    ['sign-in', signInOutcomes],
+    ['slow', slowClients],
+  ];
+  for (const [name, part] of parts) {
+    if (!PARTS.has(name)) continue;
+    const server = await startServer();
+    try {
+      await part(server);
+    } finally {
+      await server.stop();
+    }
   }
   agent.destroy();
 

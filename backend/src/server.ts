@@ -10,6 +10,7 @@ import { STATUS_CODES } from 'node:http';
 import { pathToFileURL } from 'node:url';
 import { resolveSettings, settingsFromEnv, type Settings } from './config.ts';
 import { openDatabase, type Database } from './db/database.ts';
+import { BusyBackoff, isBusy } from './db/busy.ts';
 import { lockDatabase } from './db/lock.ts';
 import { pruneAvailabilityReports } from './operations/alerts.ts';
 import type { Context } from './protocol/operation.ts';
@@ -159,8 +160,10 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const loginFailuresPerId = new RateLimiter(settings.loginFailureIdLimit, window, ms, tracked);
   const otpSends = new RateLimiter(settings.otpSendLimit, settings.otpSendWindowMs, ms);
   const writes = new RateLimiter(settings.writeLimit, settings.writeWindowMs, ms, 100_000);
+  const busy = new BusyBackoff(db);
   const makeContext = (request: { log: Context['log']; ip: string }): Context => ({
     db,
+    busy,
     settings,
     now,
     sms: sender,
@@ -211,7 +214,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     // Another connection held the write lock past the short wait: worth a retry, not a fault.
-    if (error.code?.startsWith('SQLITE_BUSY')) {
+    if (isBusy(error)) {
       request.log.warn({ code: error.code }, 'database busy');
       return reply
         .status(503)
@@ -226,7 +229,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   });
 
   registerApi(app, makeContext);
-  registerMovementPass(app, db, now, writes);
+  registerMovementPass(app, db, now, writes, busy);
   registerReverse(app, db);
   registerPhotos(app, db);
   registerTiles(app, db);

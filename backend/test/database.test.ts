@@ -4,6 +4,7 @@ import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { BusyBackoff } from '../src/db/busy.ts';
 import { DEMO_EVENTS, DEMO_MEMBERS } from '../src/seed/demo-accounts.ts';
 import { buildServer } from '../src/server.ts';
 import { call, databaseDigest, TEST_SCRYPT, testServer, type TestServer } from './helpers.ts';
@@ -61,6 +62,47 @@ describe('a database that another connection is writing to', () => {
       other.close();
     }
     expect((await call(s.app, 'postAvailableStatus', report(member.userId))).body.RESULT).toBe('SUCCESS');
+  });
+
+  it('does not wait again for every write while the lock is held', async () => {
+    const s = server();
+    const other = otherConnection(dbFile(s));
+    other.exec('BEGIN IMMEDIATE');
+    try {
+      for (let i = 0; i < 5; i++) {
+        expect((await call(s.app, 'postAvailableStatus', report(member.userId))).status).toBe(503);
+        // After the first, the writes try once and give up: no wait on the event loop.
+        expect(s.app.db.pragma('busy_timeout', { simple: true })).toBe(0);
+      }
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+    }
+    expect((await call(s.app, 'postAvailableStatus', report(member.userId))).body.RESULT).toBe('SUCCESS');
+  });
+
+  it('waits its short while again a second after the last busy write', () => {
+    const dir = tempDir();
+    const file = join(dir, 'x.sqlite');
+    const db = new BetterSqlite3(file, { timeout: 200 });
+    db.exec('CREATE TABLE t (x)');
+    let now = 0;
+    const backoff = new BusyBackoff(db, 200, 1000, () => now);
+    const other = otherConnection(file);
+    other.exec('BEGIN IMMEDIATE');
+    const write = () => backoff.write(() => db.prepare('INSERT INTO t VALUES (1)').run());
+    expect(write).toThrow(expect.objectContaining({ code: 'SQLITE_BUSY' }));
+    now = 999;
+    expect(write).toThrow(expect.objectContaining({ code: 'SQLITE_BUSY' }));
+    expect(db.pragma('busy_timeout', { simple: true })).toBe(0);
+    other.exec('ROLLBACK');
+    // The lock is free: the next write goes through even without waiting.
+    expect(write().changes).toBe(1);
+    now = 2000;
+    write();
+    expect(db.pragma('busy_timeout', { simple: true })).toBe(200);
+    other.close();
+    db.close();
   });
 });
 

@@ -90,9 +90,11 @@ export const userValidation = operation({
     // The right password clears this address's failures; at the ID's ceiling it is not a failure.
     loginFailures.reset(pair);
     loginFailuresPerId.unrecord(loginId);
-    ctx.db
-      .prepare('UPDATE members SET last_login_at = ?, fcm_token = COALESCE(?, fcm_token) WHERE id = ?')
-      .run(ctx.now().getTime(), fcmToken, member.id);
+    ctx.busy.write(() =>
+      ctx.db
+        .prepare('UPDATE members SET last_login_at = ?, fcm_token = COALESCE(?, fcm_token) WHERE id = ?')
+        .run(ctx.now().getTime(), fcmToken, member.id),
+    );
     return { status: 200, body: loginRecord(member) };
   },
 });

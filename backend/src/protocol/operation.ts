@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Settings } from '../config.ts';
+import type { BusyBackoff } from '../db/busy.ts';
 import type { RateLimiter } from '../security/rate-limiter.ts';
 import type { SmsGateway } from '../sms/gateway.ts';
 import { localDate } from '../util/dates.ts';
@@ -8,6 +9,8 @@ import type { KeySet, ValuesOf } from './keys.ts';
 
 export interface Context {
   db: Database;
+  /** Every write goes through it: see BusyBackoff. */
+  busy: BusyBackoff;
   settings: Settings;
   now(): Date;
   sms: SmsGateway;

@@ -85,14 +85,16 @@ class Refusal extends Error {
  */
 function runWrite(op: Operation, values: Record<string, unknown>, ctx: Context): Reply {
   try {
-    return ctx.db
-      .transaction(() => {
-        const result = op.run(values, ctx);
-        if (result instanceof Promise) throw new Error('A write operation must run synchronously.');
-        if (result.status >= 400) throw new Refusal(result);
-        return result;
-      })
-      .immediate();
+    return ctx.busy.write(() =>
+      ctx.db
+        .transaction(() => {
+          const result = op.run(values, ctx);
+          if (result instanceof Promise) throw new Error('A write operation must run synchronously.');
+          if (result.status >= 400) throw new Refusal(result);
+          return result;
+        })
+        .immediate(),
+    );
   } catch (error) {
     if (error instanceof Refusal) return error.reply;
     throw error;

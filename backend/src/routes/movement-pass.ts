@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { hasControlCharacters } from '../protocol/keys.ts';
+import type { BusyBackoff } from '../db/busy.ts';
 import type { RateLimiter } from '../security/rate-limiter.ts';
 import { localDate } from '../util/dates.ts';
 
@@ -48,7 +49,13 @@ function check(body: unknown): Checked {
  * today is answered with its details and its zone, anything else with `data` null. Every
  * well-formed scan is recorded.
  */
-export function registerMovementPass(app: FastifyInstance, db: Database, now: () => Date, writes: RateLimiter): void {
+export function registerMovementPass(
+  app: FastifyInstance,
+  db: Database,
+  now: () => Date,
+  writes: RateLimiter,
+  busy: BusyBackoff,
+): void {
   app.post(MOVEMENT_PASS_PATH, async (request, reply) => {
     reply.header('cache-control', 'no-store');
     const checked = check(request.body);
@@ -84,18 +91,22 @@ export function registerMovementPass(app: FastifyInstance, db: Database, now: ()
       | undefined;
     const day = localDate(now());
     const valid = pass !== undefined && pass.valid_from <= day && day <= pass.valid_until;
-    db.prepare(
-      `INSERT INTO movement_pass_scans (pass_id, qr_uuid, latitude, longitude, accuracy, cid, accepted, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      pass?.id ?? null,
-      scan.qr_uuid,
-      scan.lat,
-      scan.lng,
-      scan.accuracy,
-      scan.cid,
-      valid ? 1 : 0,
-      now().toISOString(),
+    busy.write(() =>
+      db
+        .prepare(
+          `INSERT INTO movement_pass_scans (pass_id, qr_uuid, latitude, longitude, accuracy, cid, accepted, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          pass?.id ?? null,
+          scan.qr_uuid,
+          scan.lat,
+          scan.lng,
+          scan.accuracy,
+          scan.cid,
+          valid ? 1 : 0,
+          now().toISOString(),
+        ),
     );
     if (!pass || !valid) {
       return reply.send({
