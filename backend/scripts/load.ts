@@ -12,7 +12,7 @@
  */
 import BetterSqlite3 from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { connect, createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -24,8 +24,8 @@ const { values: args } = parseArgs({
     backend: { type: 'string', default: resolve(import.meta.dirname, '..') },
     clients: { type: 'string', default: '50,200' },
     json: { type: 'string' },
-    /** Comma-separated parts to run: throughput, floods, lock, sign-in, slow (default all). */
-    only: { type: 'string', default: 'throughput,floods,lock,sign-in,slow' },
+    /** Comma-separated parts to run: throughput, writes, floods, lock, sign-in, slow (default all). */
+    only: { type: 'string', default: 'throughput,writes,floods,lock,sign-in,slow' },
   },
 });
 const PARTS = new Set(args.only.split(','));
@@ -91,6 +91,12 @@ async function startServer(env: Record<string, string> = {}): Promise<Server> {
     if (i > 600) throw new Error('the server did not start within 60 s');
     await sleep(100);
   }
+  // Warm the server's code paths up before any figure is taken.
+  await Promise.all(
+    Array.from({ length: 10 }, async () => {
+      for (let i = 0; i < 30; i++) await get(base, `${API}getBatchList`);
+    }),
+  );
   return {
     base,
     dir,
@@ -161,8 +167,9 @@ async function measure(server: Server, clients: number, each: number, next: Next
 }
 
 /** `clients` loops that send until stopped; the sample collects their replies. */
-function flood(server: Server, clients: number, next: Next): { stop(): Promise<Sample> } {
+function flood(server: Server, clients: number, next: Next): { stop(): Promise<Sample & { seconds: number }> } {
   const sample: Sample = { ms: [], statuses: new Map() };
+  const start = performance.now();
   let running = true;
   const loops = Array.from({ length: clients }, async (_, c) => {
     for (let i = 0; running; i++) {
@@ -180,7 +187,7 @@ function flood(server: Server, clients: number, next: Next): { stop(): Promise<S
     stop: async () => {
       running = false;
       await Promise.all(loops);
-      return sample;
+      return { ...sample, seconds: (performance.now() - start) / 1000 };
     },
   };
 }
@@ -269,16 +276,14 @@ const distinctTile: Next = () => {
   return { path: `/tiles/${z}/${x0 + (cell % w)}/${y0 + (Math.floor(cell / w) % h)}.png` };
 };
 
-function dbBytes(server: Server): number {
-  let total = 0;
-  for (const suffix of ['', '-wal']) {
-    try {
-      total += statSync(join(server.dir, `ombrisa.sqlite${suffix}`)).size;
-    } catch {
-      // no such file
-    }
+/** Rows of a table, read beside the server (WAL lets a reader in while it writes). */
+function tableRows(server: Server, table: string): number {
+  const db = new BetterSqlite3(join(server.dir, 'ombrisa.sqlite'), { readonly: true });
+  try {
+    return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  } finally {
+    db.close();
   }
-  return total;
 }
 
 function rssMiB(child: ChildProcess): number {
@@ -300,23 +305,31 @@ async function throughput(server: Server) {
   }
 }
 
+/** The cost of a stored write itself, on a server whose write limit is out of reach. */
+async function acceptedWrites(server: Server) {
+  for (const clients of CLIENT_COUNTS) {
+    const each = clients >= 200 ? 20 : 40;
+    add('postAvailableStatus, write limit raised', clients, await measure(server, clients, each, availability));
+  }
+}
+
 /** Light reads of 10 clients while `clients` others flood the server with `next`. */
 async function under(server: Server, label: string, clients: number, next: Next) {
-  const before = dbBytes(server);
+  const before = tableRows(server, 'availability_reports');
   const f = flood(server, clients, next);
   await sleep(300);
   add(`getBatchList under ${label}`, `10 + ${clients}`, await measure(server, 10, 30, lightRead));
   const flooded = await f.stop();
   add('  the flood itself', clients, flooded);
-  return { grew: dbBytes(server) - before };
+  return { reports: tableRows(server, 'availability_reports') - before, seconds: flooded.seconds };
 }
 
 async function floods(server: Server) {
   for (const clients of CLIENT_COUNTS) {
     await under(server, 'a tile flood (demo area)', clients, mapTile);
     await under(server, 'a tile flood (never asked before)', clients, distinctTile);
-    const { grew } = await under(server, 'a write flood', clients, availability);
-    notes.push(`write flood of ${clients} clients: the database grew by ${(grew / 2 ** 20).toFixed(2)} MiB`);
+    const { reports, seconds } = await under(server, 'a write flood', clients, availability);
+    notes.push(`write flood of ${clients} clients for ${seconds.toFixed(1)} s: ${reports} availability reports stored`);
   }
 }
 
@@ -404,16 +417,17 @@ async function slowClients(server: Server) {
 async function main() {
   process.stderr.write(`back end: ${BACKEND}\n`);
   // Each part on a fresh server, so the requests of one do not feed the limits another meets.
-  const parts: [string, (server: Server) => Promise<void>][] = [
+  const parts: [string, (server: Server) => Promise<void>, Record<string, string>?][] = [
     ['throughput', throughput],
+    ['writes', acceptedWrites, { WRITE_LIMIT: '1000000000' }],
     ['floods', floods],
     ['lock', heldLock],
     ['sign-in', signInOutcomes],
     ['slow', slowClients],
   ];
-  for (const [name, part] of parts) {
+  for (const [name, part, env] of parts) {
     if (!PARTS.has(name)) continue;
-    const server = await startServer();
+    const server = await startServer(env);
     try {
       await part(server);
     } finally {
