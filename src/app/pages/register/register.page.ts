@@ -14,7 +14,8 @@ import { MaskIconComponent } from '../../ui/mask-icon.component';
 
 /**
  * A request for an account: name, e-mail, Ombrin ID and citizen ID. Open without signing in.
- * The entries stay after every outcome, so a refused request can be corrected and sent again.
+ * Every tap gets one alert; the entries stay after every outcome, so a refused request can be
+ * corrected and sent again.
  */
 @Component({
   selector: 'app-register',
@@ -41,12 +42,15 @@ export class RegisterPage {
   protected readonly emailAddress = signal('');
   protected readonly ombrinId = signal('');
   protected readonly cidNo = signal('');
+  /** True while a registration request is out: a second tap then sends nothing. */
+  protected readonly sending = signal(false);
   protected readonly canRegister = computed(
     () =>
       this.username() !== '' &&
       this.emailAddress() !== '' &&
       this.ombrinId() !== '' &&
-      this.cidNo() !== '',
+      this.cidNo() !== '' &&
+      !this.sending(),
   );
 
   status = '';
@@ -54,6 +58,7 @@ export class RegisterPage {
 
   async register(): Promise<void> {
     if (!this.canRegister()) return;
+    this.sending.set(true);
     const result = await this.api.register(
       registrationRequest({
         username: this.username(),
@@ -62,9 +67,9 @@ export class RegisterPage {
         cidNo: this.cidNo(),
       }),
     );
-    // A failed request shows nothing; the member may simply tap again.
-    if (!result.ok) return;
-    const { status, message } = registrationOutcome(result.value);
+    this.sending.set(false);
+    // A request that got no answer, or was refused, is a failed registration like any other.
+    const { status, message } = registrationOutcome(result.ok ? result.value : undefined);
     this.status = status;
     this.message = message;
     void this.ui.presentAlert(status, message);

@@ -47,8 +47,8 @@ type ManyField = 'skills' | 'interests';
  *
  * After the service accepts an update, the values sent are written into the stored record too,
  * so the next pre-fill (and the member QR code) shows them instead of the last sign-in's, and a
- * second update cannot silently send the old values back. A failed request shows nothing and
- * keeps every entry.
+ * second update cannot silently send the old values back. Every "Update" gets one alert; a
+ * failed or refused update keeps every entry.
  */
 @Component({
   selector: 'app-updateprofile',
@@ -88,7 +88,9 @@ export class UpdateprofilePage implements ViewWillEnter {
 
   protected readonly form = signal<ProfileForm>(EMPTY_FORM);
   protected readonly showJobFields = computed(() => showsJobFields(this.form().employmentType));
-  protected readonly canUpdate = computed(() => isFormValid(this.form()));
+  /** True while an update is out: a second tap then sends nothing. */
+  protected readonly sending = signal(false);
+  protected readonly canUpdate = computed(() => isFormValid(this.form()) && !this.sending());
   protected readonly mobileText = computed(() => mobileText(this.form()));
   protected readonly sameId = sameId;
 
@@ -131,10 +133,14 @@ export class UpdateprofilePage implements ViewWillEnter {
     this.patch({ employmentType: choice(value) });
   }
 
-  /** Agency Type changed: load its agencies; the chosen agency stays until another is chosen. */
+  /**
+   * Agency Type changed: load its agencies. An agency of another type is cleared, so the form
+   * asks for one of the new type (the service refuses a pair that does not belong together).
+   */
   getAgencyList(value: unknown): void {
     const agencyType = choice(value);
-    this.patch({ agencyType });
+    if (displayText(agencyType) === displayText(this.form().agencyType)) this.patch({ agencyType });
+    else this.patch({ agencyType, agency: undefined });
     if (displayText(agencyType) !== displayText(this.agencyListFor)) {
       this.requestAgencies(agencyType);
     }
@@ -143,9 +149,11 @@ export class UpdateprofilePage implements ViewWillEnter {
   async updateProfile(): Promise<void> {
     if (!this.canUpdate()) return;
     const request = updateProfileRequest(this.form());
+    this.sending.set(true);
     const result = await this.api.postUpdateProfile(request);
-    if (!result.ok) return;
-    if (resultOf(result.value) === 'SUCCESS') {
+    this.sending.set(false);
+    // A request that got no answer, or was refused, failed like any other update.
+    if (result.ok && resultOf(result.value) === 'SUCCESS') {
       this.auth.updateStoredUserInfo(acceptedChanges(request, this.auth.storedUserInfo()));
       this.status = 'Successful';
       this.message = 'Your profile has been successfully updated.';
