@@ -100,6 +100,8 @@ export class DashboardPage implements ViewWillEnter {
   privArray: string[] = [];
   status = '';
   message = '';
+  /** True from a tap until what it opens has come. */
+  private opening = false;
 
   constructor() {
     INCIDENT_ALERT.prefetch();
@@ -146,19 +148,36 @@ export class DashboardPage implements ViewWillEnter {
     return this.ui.presentAlert(this.status, this.message);
   }
 
+  /**
+   * One tap at a time: until the screen it opens has come (or the dialog it opens has closed),
+   * further taps on the tiles, the bell or "Contact Us" are ignored, so a double tap opens one
+   * screen or one dialog.
+   */
   protected open(tile: DashboardTile): void {
-    if (tile.target === null) void this.broadCastMessage();
+    if (tile.target === null) void this.once(() => this.broadCastMessage());
     else this.go(tile.target);
   }
 
   /** Forward to a screen. A path without a screen yet is refused, and the dashboard stays. */
   protected go(path: string): void {
-    this.nav.navigateForward(path).catch((error: unknown) => {
-      console.error(
-        `Navigation to ${path} refused:`,
-        error instanceof Error ? error.message : error,
-      );
-    });
+    void this.once(() =>
+      this.nav.navigateForward(path).catch((error: unknown) => {
+        console.error(
+          `Navigation to ${path} refused:`,
+          error instanceof Error ? error.message : error,
+        );
+      }),
+    );
+  }
+
+  private async once(action: () => Promise<unknown>): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      await action();
+    } finally {
+      this.opening = false;
+    }
   }
 
   private startSlides(): void {

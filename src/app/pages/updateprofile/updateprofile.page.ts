@@ -20,6 +20,7 @@ import { LookupItem, asLookupItems } from '../../models/lookup-item';
 import { displayText, isScalar, resultOf } from '../../models/reply-values';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
+import { LoadFailureNotice } from '../../services/outcomes';
 import { AuthenticationService } from '../../services/authentication.service';
 import { UiService } from '../../ui/ui.service';
 import {
@@ -75,6 +76,7 @@ export class UpdateprofilePage implements ViewWillEnter {
   private readonly auth = inject(AuthenticationService);
   private readonly ui = inject(UiService);
   private readonly nav = inject(NavController);
+  private readonly loadFailures = inject(LoadFailureNotice);
 
   protected readonly dzongkhagList = signal<LookupItem[]>([]);
   protected readonly gewogList = signal<LookupItem[]>([]);
@@ -199,6 +201,7 @@ export class UpdateprofilePage implements ViewWillEnter {
 
   private loadLookup(tableName: string, list: { set(items: LookupItem[]): void }): void {
     void this.api.getDropDownList(tableName, 'NA', 'NA').then((result) => {
+      this.loadFailures.check(result);
       if (result.ok) list.set(asLookupItems(result.value));
     });
   }
@@ -207,6 +210,7 @@ export class UpdateprofilePage implements ViewWillEnter {
     this.agencyListFor = agencyType;
     const request = ++this.agencyRequests;
     void this.api.getDropDownList('agencies', agencyType, 'agency_type').then((result) => {
+      this.loadFailures.check(result);
       // A slower reply for an agency type chosen earlier must not replace the current list.
       if (request !== this.agencyRequests) return;
       this.agencyList.set(result.ok ? asLookupItems(result.value) : []);
