@@ -5,6 +5,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { FakeKeyValueStorage } from '../../platform/testing/fakes';
 import { AuthenticationService } from '../../services/authentication.service';
+import { PendingScans } from '../../services/pending-scans';
 import { UserInfo } from '../../models/user-info';
 import { lastAlert, openAlerts, settle, tapAlertButton } from '../../../testing/overlays';
 import { BASE, provideTestApp } from '../../../testing/test-app';
@@ -292,6 +293,20 @@ describe('DashboardPage', () => {
       tile(fixture, 'Alerts').click();
       await settle();
       expect(forward.mock.calls).toEqual([['/scanqr']]);
+      expect(router.url).toBe('/scanqr');
+    });
+
+    it('a scanner tile does not start its scan again while the last one is on its way', async () => {
+      const fixture = await open();
+      let finish!: () => void;
+      TestBed.inject(PendingScans).track('/scanqr', new Promise<void>((r) => (finish = r)));
+      tile(fixture, 'Scan QR Code').click();
+      await settle();
+      expect(router.url).toBe('/dashboard');
+      finish();
+      await settle();
+      tile(fixture, 'Scan QR Code').click();
+      await settle();
       expect(router.url).toBe('/scanqr');
     });
 

@@ -27,6 +27,7 @@ import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { KeyValueStorage } from '../../platform/storage';
 import { ApiService, UpcomingEventsRequest } from '../../services/api.service';
 import { AuthenticationService } from '../../services/authentication.service';
+import { PendingScans } from '../../services/pending-scans';
 import { MaskIconComponent } from '../../ui/mask-icon.component';
 import { LazyDialog, Overlays } from '../../ui/overlays';
 import { UiService } from '../../ui/ui.service';
@@ -79,6 +80,7 @@ export class DashboardPage implements ViewWillEnter {
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
   private readonly slider = inject(Carousel);
+  private readonly pendingScans = inject(PendingScans);
   private readonly carousel = viewChild<ElementRef<SwiperContainer>>('carousel');
 
   readonly upcomingEventCount = signal(0);
@@ -155,7 +157,8 @@ export class DashboardPage implements ViewWillEnter {
    */
   protected open(tile: DashboardTile): void {
     if (tile.target === null) void this.once(() => this.broadCastMessage());
-    else this.go(tile.target);
+    // A scan still on its way from the last tap is not started again.
+    else if (!this.pendingScans.has(tile.target)) this.go(tile.target);
   }
 
   /** Forward to a screen. A path without a screen yet is refused, and the dashboard stays. */

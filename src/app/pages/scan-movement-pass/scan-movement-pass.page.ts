@@ -13,6 +13,7 @@ import { QrScanner } from '../../platform/qr-scanner';
 import { ApiService, MovementPassScan, isRefusal } from '../../services/api.service';
 import { AuthenticationService } from '../../services/authentication.service';
 import { FAILURE_STATUS, NO_CAMERA, NO_POSITION, TRY_AGAIN_LATER } from '../../services/outcomes';
+import { PendingScans } from '../../services/pending-scans';
 import { UiService } from '../../ui/ui.service';
 import { FAILURE_MESSAGE, movementPassScanOf, scanOutcome } from './movement-pass';
 
@@ -67,6 +68,8 @@ export class ScanMovementPassPage {
   qrData: MovementPassScan | undefined;
   status = '';
   message = '';
+  /** The scan of this visit, from the scanner to the outcome; settled at once without a member. */
+  readonly done: Promise<void> = Promise.resolve();
   protected readonly signInNeeded = signal(false);
   /** Set when the scanner could not run: the screen says so and offers the way back. */
   protected readonly scanFailed = signal(false);
@@ -79,7 +82,10 @@ export class ScanMovementPassPage {
       return;
     }
     this.userCid = cid;
-    void this.scanQRCode();
+    this.done = this.scanQRCode().catch((error: unknown) =>
+      console.error('Movement pass scan stopped:', errorMessageOf(error)),
+    );
+    inject(PendingScans).track('/scan-movement-pass', this.done);
   }
 
   async scanQRCode(): Promise<void> {
@@ -92,7 +98,9 @@ export class ScanMovementPassPage {
       } else {
         void this.nav.pop();
         this.qrUUID = result.text;
-        void this.getGeoLocation();
+        setTimeout(release, BACK_BUTTON_HOLD_MS);
+        await this.getGeoLocation();
+        return;
       }
     } catch (error) {
       console.error('Movement pass scanner failed:', errorMessageOf(error));

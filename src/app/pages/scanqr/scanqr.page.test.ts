@@ -15,7 +15,8 @@ import {
   FakeSystemAlert,
 } from '../../platform/testing/fakes';
 import { AuthenticationService } from '../../services/authentication.service';
-import { lastAlert, openAlerts, settle } from '../../../testing/overlays';
+import { PendingScans } from '../../services/pending-scans';
+import { lastAlert, openAlerts, settle, tapAlertButton } from '../../../testing/overlays';
 import { BASE, provideTestApp } from '../../../testing/test-app';
 import { LOST, UNIT_FAULTS, flushFault } from '../../../testing/faults';
 import { BlankPage } from '../../../testing/blank-page';
@@ -128,6 +129,18 @@ describe('ScanqrPage', () => {
     await expect.poll(() => lastAlert()?.header).toBe(header);
     expect(lastAlert()?.message).toBe(message);
     expect(systemAlert.shown).toEqual([JSON.stringify({ RESULT: result, message: 'x' })]);
+  });
+
+  it('counts as under way from the scan until the outcome has been closed', async () => {
+    const pending = TestBed.inject(PendingScans);
+    await scanToRequest();
+    expect(pending.has('/scanqr')).toBe(true);
+    http.expectOne(attendanceUrl()).flush({ RESULT: 'SUCCESS' });
+    await expect.poll(() => lastAlert()?.header).toBe('SUCCESS');
+    expect(pending.has('/scanqr')).toBe(true);
+    await tapAlertButton(lastAlert()!, 'OK');
+    await page.done;
+    expect(pending.has('/scanqr')).toBe(false);
   });
 
   it('a text that is not an event payload is sent all the same, encoded the same way', async () => {

@@ -14,6 +14,7 @@ import { SystemAlert } from '../../platform/system-alert';
 import { ApiService, QrAttendanceRequest } from '../../services/api.service';
 import { AuthenticationService } from '../../services/authentication.service';
 import { FAILURE_STATUS, NO_CAMERA, NO_POSITION } from '../../services/outcomes';
+import { PendingScans } from '../../services/pending-scans';
 import type { QueryValue } from '../../services/query-string';
 import { UiService } from '../../ui/ui.service';
 import { attendanceOutcome, errorAsJson, jsonString, replyText } from './attendance';
@@ -79,6 +80,7 @@ export class ScanqrPage {
     this.done = this.scanQRCode().catch((error: unknown) =>
       console.error('Attendance scan stopped:', error),
     );
+    inject(PendingScans).track('/scanqr', this.done);
   }
 
   /** The header's back button: a link to the dashboard, not a step back. */
