@@ -252,6 +252,11 @@ test.describe('a member registered through the app', () => {
     await expect(field(page, 'CID Number')).toHaveValue(cid);
     await expect(field(page, 'Password')).toHaveValue(password);
     await expect(page).toHaveURL(/\/login$/);
+
+    // On a phone that confirmed a code before, the citizen ID as typed, zeros and all, signs in.
+    await page.evaluate(() => localStorage.setItem('two_factor_authentication', 'true'));
+    await page.locator('app-login ion-button', { hasText: 'Login' }).click();
+    await expect(page).toHaveURL(/\/(updateprofile|dashboard)$/);
   });
 });
 
