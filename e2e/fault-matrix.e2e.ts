@@ -13,7 +13,6 @@ import {
   navigateInApp,
   pick,
   tapAlertButton,
-  test,
   toast,
 } from './support/app';
 import { FILMED_CODE, cameraTest } from './support/fault-camera';
@@ -44,6 +43,10 @@ import {
 import { DEMO_MEMBERS, type Member, signIn } from './support/session';
 
 const { member, coordinator, broadcaster } = DEMO_MEMBERS;
+
+// Every row runs in a browser with a fake camera filming an event's code, which the two scanner
+// rows read; one kind of browser for all keeps the rows shared out evenly (scripts/test.mjs).
+const test = cameraTest;
 
 /** The line a screen shows at the bottom when the data it asked for did not come. */
 const LOAD_FAILED = 'The details could not be loaded, please try again later';
@@ -1239,8 +1242,8 @@ test.describe('fault matrix', () => {
     });
   });
 
-  cameraTest.describe('with a camera and a position', () => {
-    cameraTest.use({ permissions: ['geolocation'], geolocation: DEMO_EVENT_SITE.inside });
+  test.describe('with a camera and a position', () => {
+    test.use({ permissions: ['geolocation'], geolocation: DEMO_EVENT_SITE.inside });
 
     /** Accepts the plain system alerts, counting them. */
     const systemAlerts = (page: Page) => {
@@ -1258,7 +1261,7 @@ test.describe('fault matrix', () => {
       await expect(page).toHaveURL(/\/dashboard$/);
     };
 
-    cameraTest('postQRCodeAttendance from the QR attendance scan', async ({ page }) => {
+    test('postQRCodeAttendance from the QR attendance scan', async ({ page }) => {
       const shown = systemAlerts(page);
       await start(page, member);
       let before = 0;
@@ -1287,7 +1290,7 @@ test.describe('fault matrix', () => {
       });
     });
 
-    cameraTest('postMovementPassScan from the movement pass scan', async ({ page }) => {
+    test('postMovementPassScan from the movement pass scan', async ({ page }) => {
       await start(page, member);
       const zone = 'Amberquay Market Ward';
       const sample: ReplySample = {

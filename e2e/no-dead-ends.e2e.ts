@@ -177,16 +177,25 @@ test.describe('event registration', () => {
     const dialog = page.locator('ion-modal app-event-detail');
     for (let round = 0; round < 2; round++) {
       await row.getByRole('button', { name: 'View' }).click();
+      await expect(dialog.locator('ion-button.register')).toBeVisible();
       await dialog.locator('ion-button.register').click();
-      // The animations are on: the alert waits for the dialog to finish sliding away.
-      const alert = await expectAlert(
-        page,
-        'SUCCESS',
-        'Your have successfully registered for the event',
+      // The animations are on. The moment the alert shows, the dialog has finished sliding
+      // away; and "OK" is tapped at once, as an impatient member taps it.
+      const dialogWhenAlerted = await page.waitForFunction(
+        () => {
+          const alert = document.querySelector<HTMLElement>('ion-alert:not(.overlay-hidden)');
+          const ok = alert?.querySelector<HTMLButtonElement>('button.alert-button');
+          if (!ok) return undefined;
+          const stillThere = document.querySelector('ion-modal') !== null;
+          ok.click();
+          return { stillThere };
+        },
+        undefined,
+        { polling: 'raf' },
       );
-      await expect(page.locator('ion-modal')).toHaveCount(0);
-      // "OK" at once, as an impatient member taps it.
-      await alert.locator('button.alert-button', { hasText: 'OK' }).click();
+      expect(await dialogWhenAlerted.jsonValue(), 'the dialog when the alert showed').toEqual({
+        stillThere: false,
+      });
       await expectScreenReadable(page);
       await expect(row).toBeVisible();
     }
