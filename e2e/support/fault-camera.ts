@@ -3,15 +3,16 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import * as QRCode from 'qrcode';
-import { DEMO_DEFAULT_BASE_URL, DEMO_EVENT_SITE } from '../../backend/src/seed/demo-accounts';
+import { DEMO_EVENT_SITE } from '../../backend/src/seed/demo-accounts';
 import { fakeCameraArgs, test } from './app';
+import { BACKEND } from './lane';
 
 const run = promisify(execFile);
 
 /** The code the fake camera films: the event payload the coordinator's screen shows. */
 export const FILMED_CODE = JSON.stringify({
   id: DEMO_EVENT_SITE.eventId,
-  site: DEMO_DEFAULT_BASE_URL,
+  site: BACKEND,
 });
 
 const OUT = join(__dirname, '..', '..', 'test-results', 'fault-matrix-camera');

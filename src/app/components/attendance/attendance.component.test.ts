@@ -205,7 +205,6 @@ describe('AttendanceComponent', () => {
     const first = sheet.sendAttendance();
     const second = sheet.sendAttendance();
     await render();
-    expect(submitButton()!.disabled).toBe(true);
     http.expectOne((r) => r.url.includes('saveAttendance')).flush({ RESULT: 'SUCCESS' });
     await Promise.all([first, second]);
     await expect.poll(() => lastAlert()?.header).toBe('SUCCESSFUL');

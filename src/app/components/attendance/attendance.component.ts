@@ -88,8 +88,11 @@ export class AttendanceComponent implements OnInit {
   private searchText = '';
 
   protected readonly loading = signal(true);
-  /** True while the sheet is on its way: "Submit" waits for the answer. */
-  protected readonly sending = signal(false);
+  /**
+   * True while the sheet is on its way: a second "Submit" then sends nothing. The button stays
+   * enabled, so that focus stays on it for the outcome alert to give back.
+   */
+  private sending = false;
   protected readonly rowHeight = ROW_HEIGHT;
   /** The row at the top of the screen. */
   private readonly topRow = signal(0);
@@ -143,14 +146,14 @@ export class AttendanceComponent implements OnInit {
 
   /** Sends the members shown, in order, with the days typed for each. */
   async sendAttendance(): Promise<void> {
-    if (this.sending()) return;
+    if (this.sending) return;
     this.attendanceStr = '';
     const shown = this.dataList();
     if (shown.length === 0) return;
     this.attendanceStr = attendanceString(this.eventId, shown);
-    this.sending.set(true);
+    this.sending = true;
     const result = await this.api.postOmbrinAttendance(this.attendanceStr);
-    this.sending.set(false);
+    this.sending = false;
     // A request that got no answer, or was refused, failed like any other; everything typed
     // stays for another try.
     if (result.ok && resultOf(result.value) === 'SUCCESS') {

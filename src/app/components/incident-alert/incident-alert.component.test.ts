@@ -369,7 +369,6 @@ describe('IncidentAlertComponent', () => {
       type(fixture, 'message', 'Storm');
       choose(fixture, ['ALL']);
       await submit(fixture, 1);
-      expect(sendButton(fixture, 'broadcast').disabled).toBe(true);
       await submit(fixture, 1);
       http.expectOne((req) => req.url.includes('broadCastMessage')).flush({ RESULT: 'SUCCESS' });
       await settle();

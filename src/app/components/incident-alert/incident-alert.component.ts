@@ -107,10 +107,11 @@ export class IncidentAlertComponent {
   protected readonly canSendIncident = computed(
     () => this.eventDetail() !== '' && !this.sendingIncident(),
   );
-  protected readonly sendingBroadcast = signal(false);
   protected readonly canSendBroadcast = computed(
-    () => this.message() !== '' && this.location().length > 0 && !this.sendingBroadcast(),
+    () => this.message() !== '' && this.location().length > 0,
   );
+  /** True while a broadcast is out; its "Send" stays enabled, and a tap meanwhile is ignored. */
+  private sendingBroadcast = false;
   protected readonly voiceOffered: boolean;
   protected readonly allLocations = ALL_LOCATIONS;
   protected readonly incidentMode = INCIDENT_ALERT_MODE;
@@ -180,12 +181,12 @@ export class IncidentAlertComponent {
    * it is on its way. Any reply counts as sent, unless its RESULT says otherwise.
    */
   async broadCastMessage(): Promise<void> {
-    if (!this.canSendBroadcast()) return;
+    if (!this.canSendBroadcast() || this.sendingBroadcast) return;
     const alertData = broadcastData(this.userId, this.message(), this.location());
     this.alertData = alertData;
-    this.sendingBroadcast.set(true);
+    this.sendingBroadcast = true;
     const result = await this.api.broadCastMessage(alertData);
-    this.sendingBroadcast.set(false);
+    this.sendingBroadcast = false;
     if (result.ok && !refusedByResult(result.value)) {
       this.status = TEXTS.success;
       this.msg = TEXTS.broadcastSent;

@@ -43,11 +43,13 @@ export class LoginPage implements ViewWillEnter {
 
   protected readonly cidNo = signal('');
   protected readonly password = signal('');
-  /** True from "Login" until the sign-in has ended, its prompt is up or its alert is shown. */
-  protected readonly signingIn = signal(false);
-  protected readonly canSubmit = computed(
-    () => this.cidNo() !== '' && this.password() !== '' && !this.signingIn(),
-  );
+  protected readonly canSubmit = computed(() => this.cidNo() !== '' && this.password() !== '');
+  /**
+   * True from "Login" until the sign-in has ended, its prompt is up or its alert is shown. A tap
+   * meanwhile is ignored; the button stays enabled, so that focus stays on it for the alert to
+   * give back.
+   */
+  private signingIn = false;
 
   /** Request values, then the user record built from the reply. */
   data: UserInfo = {};
@@ -72,12 +74,12 @@ export class LoginPage implements ViewWillEnter {
 
   /** One sign-in at a time: a second tap while one is under way is ignored. */
   async validateLogin(): Promise<void> {
-    if (!this.canSubmit()) return;
-    this.signingIn.set(true);
+    if (!this.canSubmit() || this.signingIn) return;
+    this.signingIn = true;
     try {
       await this.signIn();
     } finally {
-      this.signingIn.set(false);
+      this.signingIn = false;
     }
   }
 

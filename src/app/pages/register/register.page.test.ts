@@ -130,8 +130,6 @@ describe('RegisterPage', () => {
     type(['Dema', 'd@x', 'OMB-9', '1020']);
     const first = page.register();
     const second = page.register();
-    fixture.detectChanges();
-    expect(registerButton().disabled).toBe(true);
     registration().flush({ RESULT: 'SUCCESS' });
     await Promise.all([first, second]);
     await expect.poll(() => lastAlert()?.header).toBe('SUCCESS');

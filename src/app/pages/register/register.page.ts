@@ -42,23 +42,25 @@ export class RegisterPage {
   protected readonly emailAddress = signal('');
   protected readonly ombrinId = signal('');
   protected readonly cidNo = signal('');
-  /** True while a registration request is out: a second tap then sends nothing. */
-  protected readonly sending = signal(false);
   protected readonly canRegister = computed(
     () =>
       this.username() !== '' &&
       this.emailAddress() !== '' &&
       this.ombrinId() !== '' &&
-      this.cidNo() !== '' &&
-      !this.sending(),
+      this.cidNo() !== '',
   );
+  /**
+   * True while a registration request is out: a second tap then sends nothing. The button stays
+   * enabled, so that focus stays on it for the outcome alert to give back.
+   */
+  private sending = false;
 
   status = '';
   message = '';
 
   async register(): Promise<void> {
-    if (!this.canRegister()) return;
-    this.sending.set(true);
+    if (!this.canRegister() || this.sending) return;
+    this.sending = true;
     const result = await this.api.register(
       registrationRequest({
         username: this.username(),
@@ -67,7 +69,7 @@ export class RegisterPage {
         cidNo: this.cidNo(),
       }),
     );
-    this.sending.set(false);
+    this.sending = false;
     // A request that got no answer, or was refused, is a failed registration like any other.
     const { status, message } = registrationOutcome(result.ok ? result.value : undefined);
     this.status = status;

@@ -413,7 +413,6 @@ describe('UpdateprofilePage', () => {
     const first = page.updateProfile();
     const second = page.updateProfile();
     await stable();
-    expect(updateButton().disabled).toBe(true);
     expectUpdate().flush({ RESULT: 'SUCCESS' });
     await Promise.all([first, second]);
     await expect.poll(() => lastAlert()?.header).toBe('SUCCESSFUL');

@@ -90,9 +90,12 @@ export class UpdateprofilePage implements ViewWillEnter {
 
   protected readonly form = signal<ProfileForm>(EMPTY_FORM);
   protected readonly showJobFields = computed(() => showsJobFields(this.form().employmentType));
-  /** True while an update is out: a second tap then sends nothing. */
-  protected readonly sending = signal(false);
-  protected readonly canUpdate = computed(() => isFormValid(this.form()) && !this.sending());
+  protected readonly canUpdate = computed(() => isFormValid(this.form()));
+  /**
+   * True while an update is out: a second tap then sends nothing. The button stays enabled, so
+   * that focus stays on it for the outcome alert to give back.
+   */
+  private sending = false;
   protected readonly mobileText = computed(() => mobileText(this.form()));
   protected readonly sameId = sameId;
 
@@ -149,11 +152,11 @@ export class UpdateprofilePage implements ViewWillEnter {
   }
 
   async updateProfile(): Promise<void> {
-    if (!this.canUpdate()) return;
+    if (!this.canUpdate() || this.sending) return;
     const request = updateProfileRequest(this.form());
-    this.sending.set(true);
+    this.sending = true;
     const result = await this.api.postUpdateProfile(request);
-    this.sending.set(false);
+    this.sending = false;
     // A request that got no answer, or was refused, failed like any other update.
     if (result.ok && resultOf(result.value) === 'SUCCESS') {
       this.auth.updateStoredUserInfo(acceptedChanges(request, this.auth.storedUserInfo()));
