@@ -202,6 +202,36 @@ test.describe('event registration', () => {
   });
 });
 
+test('a double tap on "Broad Cast Message" opens one dialog', async ({ page }) => {
+  await signIn(page, member);
+  await tile(page, 'Broad Cast Message').click({ clickCount: 2 });
+  await expect(page.locator('ion-modal app-incident-alert')).toBeVisible();
+  await expect(page.locator('ion-modal')).toHaveCount(1);
+  await page.locator('ion-modal app-incident-alert .frame-back').click();
+  await expectScreenReadable(page);
+});
+
+test.describe('voice input without the microphone', () => {
+  test('says in one line that the microphone could not be used, and keeps the text', async ({
+    page,
+  }) => {
+    await signIn(page, member);
+    await tile(page, 'Broad Cast Message').click();
+    const dialog = page.locator('ion-modal app-incident-alert');
+    const text = dialog.getByRole('textbox', { name: 'Incident Message', exact: true });
+    await text.fill('Typed before');
+    const speak = dialog.locator('ion-button.start-incident');
+    test.skip((await speak.count()) === 0, 'this browser offers no voice input');
+    await speak.click();
+    await expect(
+      toast(page, 'The microphone could not be used, please type the message'),
+    ).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(1);
+    await expect(alertDialog(page)).toHaveCount(0);
+    await expect(text).toHaveValue('Typed before');
+  });
+});
+
 test.describe("a dialog's more-options menu", () => {
   test.use({ permissions: ['geolocation'], geolocation: DEMO_EVENT_SITE.inside });
 
