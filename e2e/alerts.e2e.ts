@@ -138,7 +138,8 @@ test.describe('alerts list', () => {
 
     // Back from the map: the list is as it was, not reloaded.
     const seen = listRequests(page);
-    await page.getByRole('button', { name: 'Back' }).click();
+    // The map's own: while the map slides in, the list's header is still drawn beneath it.
+    await page.locator('app-map').getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/alerts$/);
     await expect(page.locator('.incident-row', { hasText: body })).toBeVisible();
     expect(seen).toEqual([]);

@@ -12,6 +12,7 @@ import { DEMO_MEMBERS, signIn } from './support/session';
 const run = promisify(execFile);
 const member = DEMO_MEMBERS.member;
 // The event QR payload as the coordinator's screen writes it; the member is registered for it.
+// The site is this lane's back end, as the app served in it writes the code.
 const PAYLOAD = JSON.stringify({ id: DEMO_EVENT_SITE.eventId, site: BACKEND });
 const OUT = join(__dirname, '..', 'test-results', 'scanqr');
 const VIDEO = join(OUT, 'event-qr.y4m');

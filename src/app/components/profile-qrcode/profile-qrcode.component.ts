@@ -13,6 +13,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { QrRenderer } from '../../platform/qr-renderer';
+import { fitsQrSymbol } from '../qr/qr-capacity';
 import { AuthenticationService } from '../../services/authentication.service';
 import { Overlays } from '../../ui/overlays';
 import { memberQrPayload } from './member-qr-payload';
@@ -94,6 +95,8 @@ export class ProfileQrcodeComponent {
 
   private async draw(): Promise<void> {
     if (this.profileQrData === null) return;
+    // Too long for a version 8 symbol: the card stays empty, by design without a message.
+    if (!fitsQrSymbol(this.profileQrData)) return;
     try {
       await this.renderer.toCanvas(this.canvas().nativeElement, this.profileQrData, {
         version: 8,
