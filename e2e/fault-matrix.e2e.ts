@@ -11,6 +11,7 @@ import {
   expectAlert,
   field,
   navigateInApp,
+  numberField,
   pick,
   tapAlertButton,
   toast,
@@ -518,7 +519,7 @@ test.describe('fault matrix', () => {
       [field(page, 'Full Name'), 'Arlen Qis'],
       [field(page, 'Email Address'), 'arlen.qis@ombrisa.example'],
       [field(page, 'Ombrin ID'), 'OMB-9001'],
-      [page.getByRole('spinbutton', { name: 'CID Number' }), '0010010019001'],
+      [numberField(page, 'CID Number'), '0010010019001'],
     ] as const;
     for (const [input, value] of values) await input.fill(value);
     const register = form.locator('ion-button', { hasText: 'Register' });
@@ -848,8 +849,8 @@ test.describe('fault matrix', () => {
       await choose(page, 'Invite Ombrins-Occupation Group', ['Engineering']);
       await choose(page, 'Invite Ombrins Batch', [member.batchNo]);
       await choose(page, 'Coordinator', [coordinator.name]);
-      await page.getByRole('spinbutton', { name: 'Total Ombrins Required' }).fill('12.5');
-      await page.getByRole('spinbutton', { name: 'Radius(in meters)' }).fill('150.5');
+      await numberField(page, 'Total Ombrins Required').fill('12.5');
+      await numberField(page, 'Radius(in meters)').fill('150.5');
       await expect(create).toBeEnabled();
     };
     await actionRow(page, {
@@ -874,10 +875,8 @@ test.describe('fault matrix', () => {
         await expect(p.getByRole('textbox', { name: 'Event Details' })).toHaveValue(
           'Scrape, patch & paint.',
         );
-        await expect(p.getByRole('spinbutton', { name: 'Total Ombrins Required' })).toHaveValue(
-          '12.5',
-        );
-        await expect(p.getByRole('spinbutton', { name: 'Radius(in meters)' })).toHaveValue('150.5');
+        await expect(numberField(p, 'Total Ombrins Required')).toHaveValue('12.5');
+        await expect(numberField(p, 'Radius(in meters)')).toHaveValue('150.5');
         await expect(select('Coordinator')).toContainText(coordinator.name);
         await expect(create).toBeEnabled();
       },

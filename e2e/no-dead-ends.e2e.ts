@@ -13,6 +13,7 @@ import {
   expectAlert,
   field,
   navigateInApp,
+  numberField,
   pick,
   tapAlertButton,
   test,
@@ -131,9 +132,9 @@ test.describe('creating an event', () => {
     await choose(page, 'Invite Ombrins-Occupation Group', ['Engineering']);
     await choose(page, 'Invite Ombrins Batch', [member.batchNo]);
     await choose(page, 'Coordinator', [coordinator.name]);
-    const total = page.getByRole('spinbutton', { name: 'Total Ombrins Required' });
+    const total = numberField(page, 'Total Ombrins Required');
     await total.fill('12.5');
-    await page.getByRole('spinbutton', { name: 'Radius(in meters)' }).fill('150.5');
+    await numberField(page, 'Radius(in meters)').fill('150.5');
     const create = page.locator('app-create-event ion-button', { hasText: 'Create Event' });
 
     // The browser's own checks no longer stop the tap: it is sent, and the back end, which
@@ -267,7 +268,7 @@ test.describe('a member registered through the app', () => {
     await field(page, 'Full Name').fill('Ilse Varro');
     await field(page, 'Email Address').fill(`ilse.${stamp}@ombrisa.example`);
     await field(page, 'Ombrin ID').fill(did);
-    await page.getByRole('spinbutton', { name: 'CID Number' }).fill(cid);
+    await numberField(page, 'CID Number').fill(cid);
     const sent = page.waitForRequest((r) => r.url().includes('apiType=userRegistration'));
     await page.locator('app-register ion-button', { hasText: 'Register' }).click();
     expect(new URL((await sent).url()).searchParams.get('cid')).toBe(cid);
