@@ -21,11 +21,21 @@ export class UiService {
     return this.presentPlainAlert(status.toUpperCase(), message);
   }
 
-  /** An alert whose header is shown as given, with one "OK"; resolves when it has closed. */
+  /**
+   * An alert whose header is shown as given, with one "OK"; resolves when it has closed. Only
+   * "OK" (or the back button) closes it: an outcome that arrives under the second tap of a
+   * double tap would otherwise be dismissed by that tap before it was read.
+   */
   async presentPlainAlert(header: string, message: string, cssClass?: string): Promise<void> {
     try {
       const alerts = await this.alertController();
-      const alert = await alerts.create({ header, message, buttons: ['OK'], cssClass });
+      const alert = await alerts.create({
+        header,
+        message,
+        buttons: ['OK'],
+        cssClass,
+        backdropDismiss: false,
+      });
       await alert.present();
       await alert.onDidDismiss();
     } catch (error) {
