@@ -5,6 +5,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { constants } from 'node:os';
+import { setInterval } from 'node:timers';
 
 // The app is served on 4200 and the back end on 8300. The development build's settings name the
 // back end at 127.0.0.1:8300: PORT and APP_PORT move the servers for the journey that runs this
@@ -108,7 +109,8 @@ run('app server (ng serve)', 'npx', [
 /** Whether the address answers with a success status now. */
 async function answers(url) {
   try {
-    const reply = await fetch(url, { signal: AbortSignal.timeout(2000) });
+    // The development server holds a request until its first build is done.
+    const reply = await fetch(url);
     await reply.arrayBuffer();
     return reply.ok;
   } catch {
