@@ -2,6 +2,7 @@ import { type Locator, type Page } from '@playwright/test';
 import { DEMO_EVENTS, DEMO_PASSWORD_DEFAULT } from '../backend/src/seed/demo-accounts';
 import { expectAccessible } from './support/a11y';
 import { snap } from './support/gallery';
+import { animationsDone } from './support/settle';
 import {
   alertDialog,
   expect,
@@ -20,14 +21,6 @@ import { DEMO_MEMBERS, oneTimeCode, submitLogin, type Member } from './support/s
 async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await animationsDone(page);
-}
-
-async function animationsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
 }
 
 /** The colour schemes each check measures; pages are shown in the first between checks. */
