@@ -15,9 +15,9 @@ export async function animationsDone(page: Page): Promise<void> {
   await page.waitForFunction(
     ({ mark, quietMs }) => {
       const roots: (Document | ShadowRoot)[] = [document];
-      for (let i = 0; i < roots.length; i++) {
-        for (const el of roots[i]!.querySelectorAll('*'))
-          if (el.shadowRoot) roots.push(el.shadowRoot);
+      // The loop also walks the roots it adds.
+      for (const root of roots) {
+        for (const el of root.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
       }
       const busy = roots.some((root) =>
         root
