@@ -46,6 +46,10 @@ async function check(page: Page, screen: string, picture?: string): Promise<void
   await inBothSchemes(page, screen, picture);
 }
 
+/** A dialog on screen, named (as screen readers announce it) after its heading. */
+const dialogNamed = (page: Page, name: string): Locator =>
+  page.getByRole('dialog', { name, exact: true });
+
 const screen = (page: Page, selector: string): Locator =>
   page.locator(`${selector}:not(.ion-page-hidden)`);
 
@@ -149,6 +153,7 @@ test.describe('every screen in light and dark mode', () => {
       .click();
     const detail = page.locator('ion-modal app-event-detail');
     await expect(detail.locator('ion-card-title')).toHaveText(DEMO_EVENTS.open.title);
+    await expect(dialogNamed(page, 'Event Details')).toBeVisible();
     await check(page, 'event detail', 'event-detail');
     await detail.locator('.frame-back').click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -173,6 +178,7 @@ test.describe('every screen in light and dark mode', () => {
     await check(page, 'profile popover');
     await page.locator('app-popover ion-item', { hasText: 'Generate QR Code' }).click();
     await expect(page.locator('ion-modal app-profile-qrcode canvas.drawn')).toBeVisible();
+    await expect(dialogNamed(page, 'My QR Code')).toBeVisible();
     await check(page, 'member QR code');
     await page.locator('ion-modal app-profile-qrcode .frame-back').click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -186,6 +192,7 @@ test.describe('every screen in light and dark mode', () => {
 
     await page.locator('app-dashboard button.tile', { hasText: 'Broad Cast Message' }).click();
     await expect(page.locator('ion-modal app-incident-alert')).toBeVisible();
+    await expect(dialogNamed(page, 'Report Incident')).toBeVisible();
     await check(page, 'incident alert');
     await page.locator('ion-modal app-incident-alert .frame-back').click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -281,6 +288,7 @@ test.describe('every screen in light and dark mode', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await create.locator('ion-input[label="Start Date"]').click();
     await expect(page.locator('ion-modal.picker-modal ion-datetime')).toBeVisible();
+    await expect(dialogNamed(page, 'Start Date')).toBeVisible();
     await check(page, 'date picker');
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-modal.picker-modal')).toBeHidden();
@@ -294,11 +302,13 @@ test.describe('every screen in light and dark mode', () => {
     await card.getByRole('button', { name: 'Attendance' }).click();
     const sheet = page.locator('ion-modal app-attendance');
     await expect(sheet.locator('.member').first()).toBeVisible();
+    await expect(dialogNamed(page, DEMO_EVENTS.ongoing.title)).toBeVisible();
     await check(page, 'attendance sheet', 'attendance-sheet');
     await sheet.locator('.frame-back').click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await card.getByRole('button', { name: 'QR Code' }).click();
     await expect(page.locator('ion-modal app-generate-qr img.qrclass')).toBeVisible();
+    await expect(dialogNamed(page, 'Scan me to record your attendance')).toBeVisible();
     await check(page, 'event QR code', 'event-qr-code');
     await page.locator('ion-modal app-generate-qr .frame-back').click();
     await expect(page.locator('ion-modal')).toHaveCount(0);

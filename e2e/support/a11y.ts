@@ -7,14 +7,15 @@ import { expect } from './app';
 const resultsDir = join(__dirname, '../../test-results/a11y');
 
 /**
- * Runs axe-core on what the page shows now (WCAG 2.1 A and AA) and fails the test on any serious
- * or critical violation. The check is soft, so a walk through many screens reports every screen
- * that fails rather than stopping at the first. The count per screen is kept for the run's
- * summary.
+ * Runs axe-core on what the page shows now, with its whole default rule set (WCAG A and AA and
+ * axe's best practices, such as a name for every dialog) and the target size of WCAG 2.2 (24 px)
+ * switched on, and fails the test on any serious or critical violation. The check is soft, so a
+ * walk through many screens reports every screen that fails rather than stopping at the first.
+ * The count per screen is kept for the run's summary.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .options({ rules: { 'target-size': { enabled: true } } })
     .analyze();
   const blocking = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   mkdirSync(resultsDir, { recursive: true });

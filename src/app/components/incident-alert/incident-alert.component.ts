@@ -70,6 +70,11 @@ import { MaskIconComponent } from '../../ui/mask-icon.component';
   styleUrl: './incident-alert.component.scss',
 })
 export class IncidentAlertComponent {
+  /** Named as its first heading (`NamedDialog`). */
+  static dialogName(): string {
+    return 'Report Incident';
+  }
+
   private readonly api = inject(ApiService);
   private readonly auth = inject(AuthenticationService);
   private readonly device = inject(DevicePlatform);
