@@ -1,6 +1,6 @@
 import { type Locator, type Page } from '@playwright/test';
 import { DEMO_EVENTS, DEMO_PASSWORD_DEFAULT } from '../backend/src/seed/demo-accounts';
-import { expectAccessible } from './support/a11y';
+import { expectAccessible, expectHeaderPicturesReadable } from './support/a11y';
 import { snap } from './support/gallery';
 import { animationsDone } from './support/settle';
 import {
@@ -26,7 +26,10 @@ async function settled(page: Page): Promise<void> {
 /** The colour schemes each check measures; pages are shown in the first between checks. */
 const SCHEMES = ['light', 'dark'] as const;
 
-/** Runs axe on what the page shows now in both colour schemes, light first, then back to light. */
+/**
+ * Runs axe on what the page shows now in both colour schemes, light first, then back to light,
+ * and measures the header's pictures, which axe does not see.
+ */
 async function inBothSchemes(page: Page, screen: string, picture?: string): Promise<void> {
   for (const scheme of SCHEMES) {
     if (scheme !== 'light') {
@@ -35,6 +38,7 @@ async function inBothSchemes(page: Page, screen: string, picture?: string): Prom
       await animationsDone(page);
     }
     await expectAccessible(page, `${screen} (${scheme})`);
+    await expectHeaderPicturesReadable(page, `${screen} (${scheme})`);
     if (picture && scheme === 'light') await snap(page, picture);
   }
   await page.emulateMedia({ colorScheme: 'light' });
