@@ -47,6 +47,8 @@ const LOGO_WORD = { left: 0.28, top: 0.2, right: 1, bottom: 0.78 };
 
 export interface PictureContrast {
   readonly picture: string;
+  /** The contrast it must have: 4.5:1 unless said otherwise. */
+  readonly needs?: number;
   readonly text: string;
   readonly behind: string;
   readonly weakest: number;
@@ -91,14 +93,16 @@ const COVERING =
 
 /**
  * The pictures of the header on top (the open dialog's, or the screen's): the logo's word and
- * every icon, each at least 4.5:1 against the header's colour. Axe sees neither: the logo is a
- * picture of text, and the icons are masks. The figures are kept for the run's record.
+ * every icon, each at least 4.5:1 against the header's colour, and a dialog sheet's drag handle
+ * at least 3:1. Axe sees none of them: the logo is a picture of text, the icons are masks and
+ * the handle has no text. The figures are kept for the run's record.
  */
 export async function expectHeaderPicturesReadable(page: Page, screen: string): Promise<void> {
   if ((await page.locator(COVERING).count()) > 0) return;
   const dialogs = page.locator('ion-modal:not(.overlay-hidden)');
+  const inDialog = (await dialogs.count()) > 0;
   const header = (
-    (await dialogs.count()) > 0
+    inDialog
       ? dialogs.last()
       : page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last()
   )
@@ -106,6 +110,11 @@ export async function expectHeaderPicturesReadable(page: Page, screen: string): 
     .first();
   if (!(await header.isVisible())) return;
   const measured: PictureContrast[] = [];
+  // A dialog sheet's drag handle, a control, needs 3:1.
+  const handle = dialogs.last().locator('.modal-handle');
+  if (inDialog && (await handle.isVisible())) {
+    measured.push({ ...(await pictureContrast(page, handle, 'sheet handle')), needs: 3 });
+  }
   const logo = header.locator('img');
   for (let i = 0; i < (await logo.count()); i++) {
     measured.push(await pictureContrast(page, logo.nth(i), 'logo', LOGO_WORD));
