@@ -32,7 +32,8 @@ const OWN_LANES = [
   ['e2e/fault-matrix.e2e.ts', '--shard=2/2'],
   ['e2e/a11y.e2e.ts', 'e2e/hostile-texts.e2e.ts', 'e2e/layout.e2e.ts'],
 ];
-const DEV_SERVER_LANE = ['--config', 'playwright.dev.config.ts'];
+// The gallery's journey (`npm run gallery`) is not a test: only the start journey runs here.
+const DEV_SERVER_LANE = ['--config', 'playwright.dev.config.ts', 'e2e/dev-server/start.e2e.ts'];
 
 function e2eLanes() {
   if (process.env.E2E_LANES === '1') return [[], DEV_SERVER_LANE];

@@ -82,10 +82,12 @@ export function listening(port: number): Promise<boolean> {
 
 /**
  * The development build names the back end on port 8300, which belongs to a developer's own
- * `npm start`: the page's requests for it go to this lane's back end instead.
+ * `npm start`: the page's requests for it (its map's workers' too) go to this lane's back end.
  */
 export async function toLaneBackEnd(page: Page, backEnd: string): Promise<void> {
-  await page.route(`${BUILT_BACK_END}/**`, (route) =>
-    route.continue({ url: route.request().url().replace(BUILT_BACK_END, backEnd) }),
-  );
+  await page
+    .context()
+    .route(`${BUILT_BACK_END}/**`, (route) =>
+      route.continue({ url: route.request().url().replace(BUILT_BACK_END, backEnd) }),
+    );
 }
