@@ -63,6 +63,11 @@ const DEFAULT_VIEWPORT = 800;
   styleUrl: './attendance.component.scss',
 })
 export class AttendanceComponent implements OnInit {
+  /** Named, as its heading, after the event (`NamedDialog`). */
+  static dialogName(props: Record<string, unknown>): string {
+    return displayText(props['title']);
+  }
+
   private readonly api = inject(ApiService);
   private readonly ui = inject(UiService);
   private readonly overlays = inject(Overlays);

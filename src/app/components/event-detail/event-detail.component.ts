@@ -58,6 +58,11 @@ const CARD_HEIGHT = 420;
   styleUrl: './event-detail.component.scss',
 })
 export class EventDetailComponent implements OnInit, OnDestroy {
+  /** Named as its heading (`NamedDialog`). */
+  static dialogName(): string {
+    return 'Event Details';
+  }
+
   private readonly api = inject(ApiService);
   private readonly auth = inject(AuthenticationService);
   private readonly overlays = inject(Overlays);

@@ -52,6 +52,11 @@ import { eventQrPayload } from './event-qr-payload';
   styleUrl: './generate-qr.component.scss',
 })
 export class GenerateQrComponent implements OnInit {
+  /** Named as its heading (`NamedDialog`). */
+  static dialogName(): string {
+    return 'Scan me to record your attendance';
+  }
+
   private readonly renderer = inject(QrRenderer);
   private readonly settings = inject(APP_SETTINGS);
   private readonly overlays = inject(Overlays);

@@ -80,6 +80,11 @@ const VOICE_TOAST_MS = 3000;
   styleUrl: './incident-alert.component.scss',
 })
 export class IncidentAlertComponent {
+  /** Named as its first heading (`NamedDialog`). */
+  static dialogName(): string {
+    return 'Report Incident';
+  }
+
   private readonly api = inject(ApiService);
   private readonly auth = inject(AuthenticationService);
   private readonly device = inject(DevicePlatform);

@@ -47,17 +47,6 @@ import { memberQrPayload } from './member-qr-payload';
     </ion-content>
   `,
   styles: `
-    .band {
-      background: var(--ion-color-primary-tint, #4c8dff);
-      color: var(--ion-color-primary-contrast, #fff);
-      text-align: center;
-      padding: 12px 16px;
-    }
-    .band h1 {
-      margin: 0;
-      font-size: 1.15rem;
-      font-weight: 600;
-    }
     .qr-card ion-card-content {
       display: flex;
       justify-content: center;
@@ -73,6 +62,11 @@ import { memberQrPayload } from './member-qr-payload';
   `,
 })
 export class ProfileQrcodeComponent {
+  /** Named as its heading (`NamedDialog`). */
+  static dialogName(): string {
+    return 'My QR Code';
+  }
+
   private readonly auth = inject(AuthenticationService);
   private readonly renderer = inject(QrRenderer);
   private readonly overlays = inject(Overlays);
