@@ -19,7 +19,7 @@ import {
   test,
   toast,
 } from './support/app';
-import { DEMO_MEMBERS, signIn, submitLogin } from './support/session';
+import { DEMO_MEMBERS, oneTimeCode, signIn, submitLogin } from './support/session';
 
 const { member, coordinator } = DEMO_MEMBERS;
 
@@ -46,27 +46,27 @@ async function expectScreenReadable(page: Page): Promise<void> {
   await expect(page.locator('body')).not.toHaveClass(/backdrop-no-scroll/);
 }
 
-/** Sets a member's password with the back end's own command, as an operator would. */
-function setPassword(cid: string, password: string): Promise<void> {
+/** Runs the back end's member command as an operator would, with `input` on its standard input. */
+function memberCommand(args: string[], input = ''): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', 'src/cli/member.ts', 'set-password', '--cid', cid],
-      {
-        cwd: join(__dirname, '..', 'backend'),
-        env: { ...process.env, DATA_DIR: process.env['E2E_DATA_DIR'] },
-        stdio: ['pipe', 'ignore', 'pipe'],
-      },
-    );
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli/member.ts', ...args], {
+      cwd: join(__dirname, '..', 'backend'),
+      env: { ...process.env, DATA_DIR: process.env['E2E_DATA_DIR'] },
+      stdio: ['pipe', 'ignore', 'pipe'],
+    });
     let errors = '';
     child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
     child.on('error', reject);
     child.on('close', (code) =>
-      code === 0 ? resolve() : reject(new Error(`set-password failed: ${errors}`)),
+      code === 0 ? resolve() : reject(new Error(`member ${args[0]} failed: ${errors}`)),
     );
-    child.stdin.end(`${password}\n`);
+    child.stdin.end(input);
   });
 }
+
+/** Sets a member's password, read from standard input as the command asks. */
+const setPassword = (cid: string, password: string) =>
+  memberCommand(['set-password', '--cid', cid], `${password}\n`);
 
 test.describe('signing out', () => {
   test.use({ permissions: ['geolocation'], geolocation: DEMO_EVENT_SITE.inside });
@@ -256,7 +256,7 @@ test.describe("a dialog's more-options menu", () => {
 });
 
 test.describe('a member registered through the app', () => {
-  test('keeps the leading zeros of the citizen ID, and a first sign-in with no mobile says why no code comes', async ({
+  test('keeps the leading zeros of the citizen ID; a first sign-in with no mobile says why no code comes, and with one it ends', async ({
     page,
   }) => {
     const stamp = String(Date.now()).slice(-9);
@@ -293,10 +293,17 @@ test.describe('a member registered through the app', () => {
     await expect(field(page, 'Password')).toHaveValue(password);
     await expect(page).toHaveURL(/\/login$/);
 
-    // On a phone that confirmed a code before, the citizen ID as typed, zeros and all, signs in.
-    await page.evaluate(() => localStorage.setItem('two_factor_authentication', 'true'));
+    // Once the operator gives the account a mobile, the code is texted there and the first
+    // sign-in ends with the citizen ID as typed, zeros and all.
+    const mobile = `17${stamp.slice(-6)}`;
+    await memberCommand(['set-mobile', '--cid', cid, '--mobile', mobile]);
     await page.locator('app-login ion-button', { hasText: 'Login' }).click();
+    const prompt = page.locator('ion-alert', { hasText: 'Enter the OTP.' });
+    await expect(prompt).toBeVisible();
+    await prompt.locator('input').fill(await oneTimeCode(mobile));
+    await prompt.locator('button', { hasText: 'Validate' }).click();
     await expect(page).toHaveURL(/\/(updateprofile|dashboard)$/);
+    expect(await page.evaluate(() => localStorage.getItem('cid'))).toBe(cid);
   });
 });
 

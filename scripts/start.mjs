@@ -140,6 +140,11 @@ async function banner() {
     console.log(`  Sign in as the demo member: CID Number 10010010001, password ${password}`);
     console.log('  (coordinator: 10010010002, broadcaster: 10010010003; same password)');
     console.log('  The one-time code of a first sign-in: npm --prefix backend run outbox');
+    // A member registered in the app has no password and no mobile until the operator gives
+    // them; without a mobile no one-time code can be sent.
+    console.log(
+      "  Open a member registered in the app: echo 'their-password' | npm --prefix backend run member -- set-password --cid CID --mobile MOBILE",
+    );
   }
   console.log('  Stop with Ctrl+C.\n');
 }
