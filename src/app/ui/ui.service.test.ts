@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { lastAlert, openLoaders, settle, tapAlertButton } from '../../testing/overlays';
+import { lastAlert, openLoaders, settle } from '../../testing/overlays';
 import { provideTestApp } from '../../testing/test-app';
 import { LOADING_MESSAGE, UiService } from './ui.service';
 
@@ -17,19 +17,6 @@ describe('UiService', () => {
     expect(lastAlert()?.message).toBe('<b>not bold</b> & more');
     expect(lastAlert()?.element.querySelector('b')).toBeNull();
     expect(lastAlert()?.buttons).toEqual(['OK']);
-  });
-
-  it('a tap beside the common alert leaves it open: only OK closes it', async () => {
-    let closed = false;
-    void ui.presentAlert('Success', 'Saved').then(() => (closed = true));
-    await expect.poll(() => lastAlert()?.header).toBe('SUCCESS');
-    const alert = lastAlert()!;
-    expect(alert.element.backdropDismiss).toBe(false);
-    alert.element.querySelector('ion-backdrop')?.dispatchEvent(new CustomEvent('ionBackdropTap'));
-    await settle();
-    expect(closed).toBe(false);
-    await tapAlertButton(alert, 'OK');
-    await expect.poll(() => closed).toBe(true);
   });
 
   it.each([1000, 2000])(

@@ -21,21 +21,11 @@ export class UiService {
     return this.presentPlainAlert(status.toUpperCase(), message);
   }
 
-  /**
-   * An alert whose header is shown as given, with one "OK"; resolves when it has closed. Only
-   * "OK" (or the back button) closes it: an outcome that arrives under the second tap of a
-   * double tap would otherwise be dismissed by that tap before it was read.
-   */
+  /** An alert whose header is shown as given, with one "OK"; resolves when it has closed. */
   async presentPlainAlert(header: string, message: string, cssClass?: string): Promise<void> {
     try {
       const alerts = await this.alertController();
-      const alert = await alerts.create({
-        header,
-        message,
-        buttons: ['OK'],
-        cssClass,
-        backdropDismiss: false,
-      });
+      const alert = await alerts.create({ header, message, buttons: ['OK'], cssClass });
       await alert.present();
       await alert.onDidDismiss();
     } catch (error) {
