@@ -1025,8 +1025,9 @@ test.describe('fault matrix', () => {
       open: (p) => navigateInApp(p, '/updateprofile'),
       host: () => form,
       shows: async (p, fault) => {
-        // Nine selects of 10,000 options each take a while to render on a shared machine.
-        const timeout = fault === 'huge' ? 30_000 : undefined;
+        // Nine selects of 10,000 options each take a while to render on a shared machine (about
+        // 15 s with one lane, more with five); how fast is for the benchmarks to say.
+        const timeout = fault === 'huge' ? 60_000 : undefined;
         await expect(field(p, 'Name')).toHaveValue(member.name, { timeout });
         await expectOptions(form.locator('ion-select[name="qualification"]'), lookupOptions(fault));
       },

@@ -191,5 +191,6 @@ export function numberField(page: Page, name: string): Locator {
  * the field into view; a journey means the field itself.
  */
 function notCloned(page: Page): Locator {
-  return page.locator(':not(.cloned-input)');
+  // Only the page's fields are matched against: a screen may hold tens of thousands of elements.
+  return page.locator(':is(input, textarea):not(.cloned-input)');
 }
