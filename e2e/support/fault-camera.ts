@@ -15,7 +15,15 @@ export const FILMED_CODE = JSON.stringify({
   site: BACKEND,
 });
 
-const OUT = join(__dirname, '..', '..', 'test-results', 'fault-matrix-camera');
+// One folder a lane: the matrix's shards run side by side, and one would rewrite the picture
+// while the other's ffmpeg reads it.
+const OUT = join(
+  __dirname,
+  '..',
+  '..',
+  'test-results',
+  `fault-matrix-camera-${process.env['E2E_LANE'] ?? '0'}`,
+);
 const VIDEO = join(OUT, 'code.y4m');
 
 /** The code's symbol as the fake camera's picture, centred on a white 640x480 frame. */
