@@ -173,8 +173,6 @@ export class LocationService {
   }
 
   private onFix(fix: BackgroundFix): void {
-    // The browser journey waits for this line before it moves the clock on.
-    console.log('Background location fix received');
     this.latestFix = fix;
     this.cancelTimer();
     this.timer = setInterval(() => this.sendGPS(), this.intervalTime);
