@@ -8,8 +8,8 @@ const outsideWorld = {
   globals: [
     { name: 'window', message: 'Use a platform capability from app/platform instead.' },
     { name: 'navigator', message: 'Use a platform capability from app/platform instead.' },
-    { name: 'localStorage', message: 'Use KeyValueStorage or AuthenticationService instead.' },
-    { name: 'sessionStorage', message: 'Use KeyValueStorage instead.' },
+    { name: 'localStorage', message: 'Use DeviceStore (services/device-store) instead.' },
+    { name: 'sessionStorage', message: 'Use DeviceStore (services/device-store) instead.' },
     { name: 'document', message: 'Use the template, a view query or app/ui instead.' },
   ],
   imports: {
@@ -17,6 +17,10 @@ const outsideWorld = {
       {
         group: ['@capacitor/*', '@capacitor-*/*', '@capgo/*'],
         message: 'Native plug-ins live under app/platform.',
+      },
+      {
+        group: ['**/platform/storage'],
+        message: "Screens keep their keys through DeviceStore, which knows each key's format.",
       },
     ],
   },
@@ -102,7 +106,7 @@ module.exports = tseslint.config(
       ],
       'no-restricted-properties': [
         'error',
-        { object: 'globalThis', property: 'localStorage', message: 'Use KeyValueStorage.' },
+        { object: 'globalThis', property: 'localStorage', message: 'Use DeviceStore.' },
         { object: 'globalThis', property: 'navigator', message: 'Use a platform capability.' },
         { object: 'globalThis', property: 'document', message: 'Use the template or app/ui.' },
         { object: 'globalThis', property: 'window', message: 'Use a platform capability.' },

@@ -42,6 +42,7 @@ import {
   sampleReply,
 } from './support/faults';
 import { DEMO_MEMBERS, type Member, signIn } from './support/session';
+import { nextFix } from './support/test-hooks';
 
 const { member, coordinator, broadcaster } = DEMO_MEMBERS;
 
@@ -1212,11 +1213,9 @@ test.describe('fault matrix', () => {
       await navigateInApp(page, '/settings');
       const settings = page.locator('app-settings');
       const trackMe = settings.getByRole('switch', { name: 'Track Me' });
-      const fix = page.waitForEvent('console', (m) =>
-        m.text().includes('Background location fix received'),
-      );
+      const fix = await nextFix(page);
       await trackMe.click();
-      await fix;
+      await fix();
       const faults = await FaultRoute.intercept(page, apiType('postAvailableStatus'));
       const row = new MatrixRow(page, 'postAvailableStatus', 'settings (tracking)', {
         value: { RESULT: 'SUCCESS' },

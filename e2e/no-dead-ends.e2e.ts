@@ -20,6 +20,7 @@ import {
   toast,
 } from './support/app';
 import { DEMO_MEMBERS, oneTimeCode, signIn, submitLogin } from './support/session';
+import { nextFix } from './support/test-hooks';
 
 const { member, coordinator } = DEMO_MEMBERS;
 
@@ -79,11 +80,9 @@ test.describe('signing out', () => {
     await signIn(page, member);
     await navigateInApp(page, '/settings');
     const trackMe = page.getByRole('switch', { name: 'Track Me' });
-    const fix = page.waitForEvent('console', (m) =>
-      m.text().includes('Background location fix received'),
-    );
+    const fix = await nextFix(page);
     await trackMe.click();
-    await fix;
+    await fix();
     await page.clock.runFor(20_000);
     await expect.poll(() => reports.count).toBe(1);
 

@@ -1,7 +1,6 @@
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { type Page } from '@playwright/test';
 import {
   DEMO_EVENT_SITE,
   DEMO_GEOCODING,
@@ -9,6 +8,7 @@ import {
 } from '../backend/src/seed/demo-accounts';
 import { expect, navigateInApp, tapAlertButton, test, toast } from './support/app';
 import { DEMO_MEMBERS, submitLogin } from './support/session';
+import { nextFix } from './support/test-hooks';
 
 const run = promisify(execFile);
 const member = DEMO_MEMBERS.member;
@@ -44,13 +44,6 @@ async function storedReports(): Promise<StoredReport[]> {
     },
   );
   return JSON.parse(stdout) as StoredReport[];
-}
-
-/** Resolves at the next fix that the app's location handler receives. */
-function nextFix(page: Page): Promise<unknown> {
-  return page.waitForEvent('console', (message) =>
-    message.text().includes('Background location fix received'),
-  );
 }
 
 const START = { latitude: DEMO_EVENT_SITE.latitude, longitude: DEMO_EVENT_SITE.longitude };
@@ -92,15 +85,15 @@ test('Track Me reports the position every 20 s, stops when switched off, and res
   const trackMe = page.getByRole('switch', { name: 'Track Me' });
   await expect(trackMe).not.toBeChecked();
 
-  let fix = nextFix(page);
+  let fix = await nextFix(page);
   await trackMe.click();
   await expect(trackMe).toBeChecked();
   expect(await page.evaluate(() => localStorage.getItem('track_me'))).toBe('true');
-  await fix;
+  await fix();
 
-  fix = nextFix(page);
+  fix = await nextFix(page);
   await context.setGeolocation(MOVED);
-  await fix;
+  await fix();
   expect(await storedReports()).toHaveLength(reportsAtStart);
 
   // 20 s after the second fix: one report, of the second fix, with the geocoder's coordinates.
@@ -144,10 +137,10 @@ test('Track Me reports the position every 20 s, stops when switched off, and res
   expect(await storedReports()).toHaveLength(reportsAtStart + 2);
   await context.setOffline(true);
   await tapAlertButton(page, 'OK');
-  fix = nextFix(page);
+  fix = await nextFix(page);
   await context.setOffline(false);
   await expect(toast(page, 'Your back online').last()).toBeVisible();
-  await fix;
+  await fix();
 
   await page.clock.runFor(20_000);
   await expect.poll(async () => (await storedReports()).length).toBe(reportsAtStart + 3);

@@ -32,6 +32,20 @@ describe('a missing key', () => {
   });
 });
 
+describe('a request of another form than the app sends', () => {
+  it.each(Object.keys(VALID))('%s with a key more', async (apiType) => {
+    await expectRefused(apiType, [...VALID[apiType]!.params, ['extra', '1']], 'extra', 'UNEXPECTED_KEY');
+  });
+
+  it.each(Object.keys(VALID).filter((apiType) => VALID[apiType]!.params.length > 1))(
+    '%s with its first two keys swapped',
+    async (apiType) => {
+      const [first, second, ...rest] = VALID[apiType]!.params;
+      await expectRefused(apiType, [second!, first!, ...rest], second![0], 'KEY_OUT_OF_ORDER');
+    },
+  );
+});
+
 describe('an oversized value', () => {
   it.each(cases((key) => (key === 'attendanceStr' ? 600_001 : 5_000)))(
     '%s with a long %s',

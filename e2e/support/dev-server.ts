@@ -4,10 +4,8 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Page } from '@playwright/test';
-import { lanePorts } from './lane';
+import { BUILT_BACK_END, lanePorts } from './lane';
 
-/** The back end that the development build's settings name. */
-const BUILT_BACK_END = 'http://127.0.0.1:8300';
 const BANNER = /Ombrisa is ready\. Open (\S+) in a browser/;
 
 /** `npm start` (scripts/start.mjs) running on the ports of this lane. */
@@ -81,8 +79,8 @@ export function listening(port: number): Promise<boolean> {
 }
 
 /**
- * The development build names the back end on port 8300, which belongs to a developer's own
- * `npm start`: the page's requests for it (its map's workers' too) go to this lane's back end.
+ * The development build names the back end on port 8300 (`BUILT_BACK_END`), which belongs to a
+ * developer's own `npm start`: the page's requests for it (its map's workers' too) go to this lane's back end.
  */
 export async function toLaneBackEnd(page: Page, backEnd: string): Promise<void> {
   await page

@@ -3,12 +3,11 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
-import { StorageKeys } from './models/storage-keys';
 import { DevicePlatform } from './platform/device';
 import { NetworkMonitor } from './platform/network';
 import { PushMessaging } from './platform/push';
 import { SplashScreenControl, StatusBarControl } from './platform/status-bar';
-import { AuthenticationService } from './services/authentication.service';
+import { DeviceStore } from './services/device-store';
 import { SetupNotificationService } from './services/setup-notification.service';
 import { UiService } from './ui/ui.service';
 
@@ -34,7 +33,7 @@ export class AppComponent {
   private readonly statusBar = inject(StatusBarControl);
   private readonly splashScreen = inject(SplashScreenControl);
   private readonly push = inject(PushMessaging);
-  private readonly auth = inject(AuthenticationService);
+  private readonly store = inject(DeviceStore);
   private readonly setupNotification = inject(SetupNotificationService);
   private readonly ui = inject(UiService);
   private readonly nav = inject(NavController);
@@ -137,12 +136,12 @@ export class AppComponent {
       .catch((error: unknown) => logPushFailure('join topic', error));
     this.push
       .getToken()
-      .then((token) => this.auth.setItem(StorageKeys.fcmToken, token))
+      .then((token) => this.store.fcmToken.write(token))
       .catch((error: unknown) => logPushFailure('token', error));
     if (!this.pushHandlersRegistered) {
       this.pushHandlersRegistered = true;
       this.push.tokenRefresh.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
-        next: (token) => this.auth.setItem(StorageKeys.fcmToken, token),
+        next: (token) => this.store.fcmToken.write(token),
         error: (error: unknown) => logPushFailure('token refresh', error),
       });
       this.push.notifications.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({

@@ -157,10 +157,18 @@ export type ValuesOf<K extends KeySet> = {
   [P in keyof K]: K[P] extends KeyReader<infer T> ? T : never;
 };
 
+export type FormProblem = 'MISSING_KEY' | 'UNEXPECTED_KEY' | 'KEY_OUT_OF_ORDER';
 export type KeysRead<K extends KeySet> =
-  { ok: true; values: ValuesOf<K> } | { ok: false; result: Problem | 'MISSING_KEY'; key: string };
+  { ok: true; values: ValuesOf<K> } | { ok: false; result: Problem | FormProblem; key: string };
 
-/** Reads the keys in their protocol order and stops at the first problem. */
+/** The key naming the operation; it comes before the operation's own keys. */
+const API_TYPE = 'apiType';
+
+/**
+ * Reads the keys in their protocol order and stops at the first problem. The app sends every
+ * key of the operation, in that order, and no other: a request of another form was not built by
+ * it, and is refused rather than half understood.
+ */
 export function readKeys<K extends KeySet>(keys: K, query: Map<string, string>): KeysRead<K> {
   const values: Record<string, unknown> = {};
   for (const [name, keyReader] of Object.entries(keys)) {
@@ -170,5 +178,12 @@ export function readKeys<K extends KeySet>(keys: K, query: Map<string, string>):
     if (!r.ok) return { ok: false, result: r.problem, key: name };
     values[name] = r.value;
   }
+  const sent = [...query.keys()].filter((name) => name !== API_TYPE);
+  const extra = sent.find((name) => !Object.hasOwn(keys, name));
+  if (extra !== undefined) return { ok: false, result: 'UNEXPECTED_KEY', key: extra };
+  // Every key is there once and nothing else: the first that differs stands out of its place.
+  const order = Object.keys(keys);
+  const misplaced = sent.find((name, at) => name !== order[at]);
+  if (misplaced !== undefined) return { ok: false, result: 'KEY_OUT_OF_ORDER', key: misplaced };
   return { ok: true, values: values as ValuesOf<K> };
 }

@@ -1,13 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { readKeys, type Problem } from '../protocol/keys.ts';
+import { readKeys, type FormProblem, type Problem } from '../protocol/keys.ts';
 import type { Context, Operation, Reply } from '../protocol/operation.ts';
 import { parseQuery, queryOf } from '../protocol/query.ts';
 import { OPERATIONS } from '../operations/index.ts';
 
 export const API_PATH = '/ombrisaAPI/index.php';
 
-const MESSAGES: Record<Problem | 'MISSING_KEY', (key: string) => string> = {
+const MESSAGES: Record<Problem | FormProblem, (key: string) => string> = {
   MISSING_KEY: (key) => `The key ${key} is missing.`,
+  UNEXPECTED_KEY: (key) => `The key ${key} does not belong to this operation.`,
+  KEY_OUT_OF_ORDER: (key) => `The key ${key} is out of its place.`,
   EMPTY_VALUE: (key) => `The key ${key} has no value.`,
   INVALID_VALUE: (key) => `The value of ${key} is not valid.`,
   VALUE_TOO_LONG: (key) => `The value of ${key} is too long.`,

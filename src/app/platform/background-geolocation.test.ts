@@ -72,6 +72,7 @@ describe('BrowserBackgroundGeolocation', () => {
     watch.move(14 + 40 * METRE, -40);
     watch.move(14 + 60 * METRE, -40);
     expect(fixes.map((f) => Math.round((f.latitude - 14) / METRE))).toEqual([0, 40]);
+    expect(service.fixesHandedOn).toBe(2);
   });
 
   it('a second start keeps one watch; a stop ends it, and the next start begins afresh', async () => {
@@ -107,6 +108,7 @@ describe('BrowserBackgroundGeolocation', () => {
     service.onLocation((fix) => fixes.push(fix));
     watch.move(14 + 5 * METRE, -40);
     expect(fixes).toHaveLength(1);
+    expect(service.fixesHandedOn).toBe(1);
   });
 
   it('rejects the start where the browser has no location services', async () => {

@@ -64,6 +64,8 @@ export function distanceMetres(
 export class BrowserBackgroundGeolocation extends BackgroundGeolocation {
   /** The options last handed over, with the standing notification's texts. */
   config: BackgroundGeolocationConfig | undefined;
+  /** How many fixes have reached a handler. */
+  fixesHandedOn = 0;
   private watchId: number | undefined;
   private lastHandedOn: BackgroundFix | undefined;
   private readonly handlers = new Set<(fix: BackgroundFix) => void>();
@@ -125,6 +127,7 @@ export class BrowserBackgroundGeolocation extends BackgroundGeolocation {
     const filter = this.config?.distanceFilter ?? 0;
     if (this.lastHandedOn && distanceMetres(this.lastHandedOn, fix) < filter) return;
     this.lastHandedOn = fix;
+    this.fixesHandedOn++;
     for (const handler of [...this.handlers]) handler(fix);
   }
 }

@@ -3,10 +3,14 @@ import { firstValueFrom } from 'rxjs';
 import { testSettings } from '../../testing/test-app';
 import { APP_SETTINGS } from '../settings';
 import { providePlatform } from './provide-platform';
+import { BackgroundGeolocation, BrowserBackgroundGeolocation } from './background-geolocation';
 import { PushMessaging, PushNotification } from './push';
 
 interface Hooks {
-  ombrisaTestHooks?: { push?: { deliver(notification: PushNotification): void } };
+  ombrisaTestHooks?: {
+    push?: { deliver(notification: PushNotification): void };
+    location?: { fixes(): number };
+  };
 }
 
 describe('providePlatform', () => {
@@ -29,8 +33,18 @@ describe('providePlatform', () => {
     expect(await next).toEqual({ wasTapped: true, data: { a: 1 } });
   });
 
+  it('test builds count the fixes handed to the app, for journeys to wait on', () => {
+    push(true);
+    const background = TestBed.inject(BackgroundGeolocation) as BrowserBackgroundGeolocation;
+    const fixes = () => (globalThis as Hooks).ombrisaTestHooks?.location?.fixes();
+    expect(fixes()).toBe(0);
+    background.fixesHandedOn = 2;
+    expect(fixes()).toBe(2);
+  });
+
   it('other builds expose no hooks', () => {
     push(false);
+    TestBed.inject(BackgroundGeolocation);
     expect((globalThis as Hooks).ombrisaTestHooks).toBeUndefined();
   });
 });

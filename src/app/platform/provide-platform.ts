@@ -34,19 +34,21 @@ import { BrowserSystemAlert, SystemAlert } from './system-alert';
 
 /**
  * Hooks that end-to-end tests use to drive what a browser cannot produce by itself (a tapped
- * push notification). Only builds whose settings enable `testHooks` expose them.
+ * push notification) and to wait for what the page does not show (a position fix handed to the
+ * app). Only builds whose settings enable `testHooks` expose them.
  */
-function exposeTestHooks(push: BrowserPushMessaging): void {
+function exposeTestHook(name: string, hook: Record<string, unknown>): void {
   const scope = globalThis as { ombrisaTestHooks?: Record<string, unknown> };
-  scope.ombrisaTestHooks = {
-    ...scope.ombrisaTestHooks,
-    push: {
-      deliver: (notification: Parameters<BrowserPushMessaging['deliver']>[0]) =>
-        push.deliver(notification),
-      refresh: (token: string) => push.refresh(token),
-      // A notification delivered before the shell listens is lost, as on a device.
-      listening: () => push.listening,
-    },
+  scope.ombrisaTestHooks = { ...scope.ombrisaTestHooks, [name]: hook };
+}
+
+function pushHooks(push: BrowserPushMessaging): Record<string, unknown> {
+  return {
+    deliver: (notification: Parameters<BrowserPushMessaging['deliver']>[0]) =>
+      push.deliver(notification),
+    refresh: (token: string) => push.refresh(token),
+    // A notification delivered before the shell listens is lost, as on a device.
+    listening: () => push.listening,
   };
 }
 
@@ -68,14 +70,24 @@ export function providePlatform(): EnvironmentProviders {
       provide: PushMessaging,
       useFactory: () => {
         const push = new BrowserPushMessaging();
-        if (inject(APP_SETTINGS).testHooks) exposeTestHooks(push);
+        if (inject(APP_SETTINGS).testHooks) exposeTestHook('push', pushHooks(push));
         return push;
       },
     },
     { provide: SystemAlert, useFactory: () => new BrowserSystemAlert() },
     { provide: RandomSource, useFactory: () => new CryptoRandomSource() },
     { provide: Geolocation, useFactory: () => new BrowserGeolocation() },
-    { provide: BackgroundGeolocation, useFactory: () => new BrowserBackgroundGeolocation() },
+    {
+      provide: BackgroundGeolocation,
+      useFactory: () => {
+        const background = new BrowserBackgroundGeolocation();
+        // How many fixes the app's location handler has received since the page loaded.
+        if (inject(APP_SETTINGS).testHooks) {
+          exposeTestHook('location', { fixes: () => background.fixesHandedOn });
+        }
+        return background;
+      },
+    },
     {
       provide: ReverseGeocoder,
       useFactory: () => new NominatimReverseGeocoder(inject(APP_SETTINGS).reverseGeocoderUrl),

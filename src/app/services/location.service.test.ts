@@ -228,14 +228,6 @@ describe('LocationService', () => {
     expect(reports()).toHaveLength(0);
   });
 
-  it('setItem stores the JSON text; getItem gives it back undecoded', () => {
-    service.setItem('track_me', true);
-    expect(storage.getItem('track_me')).toBe('true');
-    service.setItem('track_me', false);
-    expect(service.getItem('track_me')).toBe('false');
-    expect(service.getItem('absent')).toBeNull();
-  });
-
   describe('at setup', () => {
     const raise = () => TestBed.inject(SetupNotificationService).raise();
 

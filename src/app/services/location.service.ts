@@ -1,7 +1,6 @@
 import { EnvironmentProviders, Injectable, inject, provideAppInitializer } from '@angular/core';
 import { GeoData } from '../models/geo-data';
 import { Scalar } from '../models/reply-values';
-import { StorageKeys } from '../models/storage-keys';
 import {
   BackgroundFix,
   BackgroundGeolocation,
@@ -13,9 +12,8 @@ import {
   ReverseGeocoder,
   ReverseGeocoderOptions,
 } from '../platform/reverse-geocoder';
-import { KeyValueStorage } from '../platform/storage';
 import { ApiService } from './api.service';
-import { AuthenticationService } from './authentication.service';
+import { DeviceStore } from './device-store';
 import { SetupNotificationService } from './setup-notification.service';
 
 /** What the background location service is asked for. */
@@ -74,8 +72,7 @@ export function availabilityReport(
  */
 @Injectable({ providedIn: 'root' })
 export class LocationService {
-  private readonly storage = inject(KeyValueStorage);
-  private readonly auth = inject(AuthenticationService);
+  private readonly store = inject(DeviceStore);
   private readonly api = inject(ApiService);
   private readonly backgroundGeolocation = inject(BackgroundGeolocation);
   private readonly geocoder = inject(ReverseGeocoder);
@@ -100,15 +97,6 @@ export class LocationService {
   /** True while tracking is on. */
   get trackState(): boolean {
     return this.tracking;
-  }
-
-  getItem(key: string): string | null {
-    return this.storage.getItem(key);
-  }
-
-  /** Stores the JSON text of the value, as `AuthenticationService.setItem` does. */
-  setItem(key: string, value: unknown): void {
-    this.storage.setItem(key, JSON.stringify(value) ?? 'null');
   }
 
   startBackgroundGeolocation(userId: Scalar | undefined): void {
@@ -174,19 +162,17 @@ export class LocationService {
   }
 
   private resumeAtSetup(): void {
-    const trackMe = this.getItem(StorageKeys.trackMe);
-    if (trackMe === 'true') {
-      const user = this.auth.storedUserInfo();
+    const trackMe = this.store.trackMe.read();
+    if (trackMe === true) {
+      const user = this.store.userInfo.read();
       // After a sign-out no record is left: nothing to report for, so nothing changes.
       if (user) this.startBackgroundGeolocation(user.userId);
-    } else if (trackMe === 'false') {
+    } else if (trackMe === false) {
       this.stopBackgroundGeolocation();
     }
   }
 
   private onFix(fix: BackgroundFix): void {
-    // The browser journey waits for this line before it moves the clock on.
-    console.log('Background location fix received');
     this.latestFix = fix;
     this.cancelTimer();
     this.timer = setInterval(() => this.sendGPS(), this.intervalTime);

@@ -19,7 +19,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { ReplyRecord, asRecordList, isScalar, resultOf } from '../../models/reply-values';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService, isRefusal } from '../../services/api.service';
-import { AuthenticationService } from '../../services/authentication.service';
+import { DeviceStore } from '../../services/device-store';
 import { LoadFailureNotice } from '../../services/outcomes';
 import type { QueryValue } from '../../services/query-string';
 import { Overlays } from '../../ui/overlays';
@@ -64,7 +64,7 @@ export class EventDetailComponent implements OnInit, OnDestroy {
   }
 
   private readonly api = inject(ApiService);
-  private readonly auth = inject(AuthenticationService);
+  private readonly store = inject(DeviceStore);
   private readonly overlays = inject(Overlays);
   private readonly ui = inject(UiService);
   private readonly loadFailures = inject(LoadFailureNotice);
@@ -90,7 +90,7 @@ export class EventDetailComponent implements OnInit, OnDestroy {
   private closed = false;
 
   ngOnInit(): void {
-    const userId = this.auth.storedUserInfo()?.userId;
+    const userId = this.store.userInfo.read()?.userId;
     this.data.userId = userId;
     const id = this.id();
     this.eventId = isScalar(id) ? id : undefined;

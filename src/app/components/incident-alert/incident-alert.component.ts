@@ -27,7 +27,7 @@ import { Geolocation, PositionFix } from '../../platform/geolocation';
 import { errorMessageOf } from '../../platform/platform-error';
 import { SpeechRecognizer } from '../../platform/speech-recognition';
 import { ApiService, BroadcastRequest, IncidentAlertRequest } from '../../services/api.service';
-import { AuthenticationService } from '../../services/authentication.service';
+import { DeviceStore } from '../../services/device-store';
 import {
   LoadFailureNotice,
   NO_MICROPHONE,
@@ -86,7 +86,7 @@ export class IncidentAlertComponent {
   }
 
   private readonly api = inject(ApiService);
-  private readonly auth = inject(AuthenticationService);
+  private readonly store = inject(DeviceStore);
   private readonly device = inject(DevicePlatform);
   private readonly geolocation = inject(Geolocation);
   private readonly speech = inject(SpeechRecognizer);
@@ -125,7 +125,7 @@ export class IncidentAlertComponent {
   private listening: Subscription | undefined;
 
   constructor() {
-    const user = this.auth.storedUserInfo();
+    const user = this.store.userInfo.read();
     this.userId = user?.userId;
     this.roleId = user?.roleId;
     this.showBroadCastMsgDiv = canBroadcast(this.roleId);

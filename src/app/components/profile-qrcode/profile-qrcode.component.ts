@@ -14,7 +14,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { QrRenderer } from '../../platform/qr-renderer';
 import { fitsQrSymbol } from '../qr/qr-capacity';
-import { AuthenticationService } from '../../services/authentication.service';
+import { DeviceStore } from '../../services/device-store';
 import { Overlays } from '../../ui/overlays';
 import { memberQrPayload } from './member-qr-payload';
 
@@ -67,7 +67,7 @@ export class ProfileQrcodeComponent {
     return 'My QR Code';
   }
 
-  private readonly auth = inject(AuthenticationService);
+  private readonly store = inject(DeviceStore);
   private readonly renderer = inject(QrRenderer);
   private readonly overlays = inject(Overlays);
   private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('qrCanvas');
@@ -77,7 +77,7 @@ export class ProfileQrcodeComponent {
   protected readonly drawn = signal(false);
 
   constructor() {
-    const user = this.auth.storedUserInfo();
+    const user = this.store.userInfo.read();
     this.profileQrData = user === null ? null : memberQrPayload(user);
     afterNextRender(() => void this.draw());
   }

@@ -11,12 +11,10 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ReplyRecord, asRecordList } from '../../models/reply-values';
-import { StorageKeys } from '../../models/storage-keys';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
-import { KeyValueStorage } from '../../platform/storage';
 import { ApiResult, ApiService } from '../../services/api.service';
 import { LoadFailureNotice } from '../../services/outcomes';
-import { AuthenticationService } from '../../services/authentication.service';
+import { DeviceStore } from '../../services/device-store';
 import { RowWindow, RowWindowDirective, WindowRowDirective, windowed } from '../../ui/row-window';
 import { UiService } from '../../ui/ui.service';
 import {
@@ -61,15 +59,14 @@ const BROADCAST_ROW_HEIGHT = 130;
 })
 export class AlertsPage {
   private readonly api = inject(ApiService);
-  private readonly auth = inject(AuthenticationService);
-  private readonly storage = inject(KeyValueStorage);
+  private readonly store = inject(DeviceStore);
   private readonly ui = inject(UiService);
   private readonly nav = inject(NavController);
   private readonly loadFailures = inject(LoadFailureNotice);
 
   readonly segmentModel = signal<AlertSegment>('INCIDENT');
-  readonly userId = this.storage.getItem(StorageKeys.userId);
-  readonly location = this.storage.getItem(StorageKeys.location);
+  readonly userId = this.store.userId.read();
+  readonly location = this.store.location.read();
   /** Absent until the first reply of the segment. */
   readonly incidentDataList = signal<readonly ReplyRecord[] | undefined>(undefined);
   readonly broadCastDataList = signal<readonly ReplyRecord[] | undefined>(undefined);
@@ -111,7 +108,7 @@ export class AlertsPage {
   }
 
   openMap(latitude: unknown, longitude: unknown): void {
-    this.auth.setItem(StorageKeys.latlng, incidentPosition(latitude, longitude));
+    this.store.latlng.write(incidentPosition(latitude, longitude));
     void this.nav.navigateForward('/map');
   }
 

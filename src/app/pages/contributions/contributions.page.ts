@@ -11,7 +11,7 @@ import { CommonpopoverComponent } from '../../page-frame/commonpopover.component
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
 import { LoadFailureNotice } from '../../services/outcomes';
-import { AuthenticationService } from '../../services/authentication.service';
+import { DeviceStore } from '../../services/device-store';
 import { Overlays } from '../../ui/overlays';
 import { RowWindow, RowWindowDirective, WindowRowDirective, windowed } from '../../ui/row-window';
 import { UiService } from '../../ui/ui.service';
@@ -47,7 +47,7 @@ const CARD_HEIGHT = 260;
 })
 export class ContributionsPage {
   private readonly api = inject(ApiService);
-  private readonly auth = inject(AuthenticationService);
+  private readonly store = inject(DeviceStore);
   private readonly ui = inject(UiService);
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
@@ -75,7 +75,7 @@ export class ContributionsPage {
   }
 
   private async load(): Promise<void> {
-    const result = await this.api.getContributions(this.auth.storedUserInfo()?.userId);
+    const result = await this.api.getContributions(this.store.userInfo.read()?.userId);
     this.loadFailures.check(result);
     this.answered.set(true);
     if (result.ok) this.dataList.set(contributionList(result.value));

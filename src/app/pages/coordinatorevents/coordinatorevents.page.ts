@@ -13,7 +13,7 @@ import { CommonpopoverComponent } from '../../page-frame/commonpopover.component
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
 import { LoadFailureNotice } from '../../services/outcomes';
-import { AuthenticationService } from '../../services/authentication.service';
+import { DeviceStore } from '../../services/device-store';
 import { mediumDate } from '../../ui/dates';
 import { LazyDialog, Overlays } from '../../ui/overlays';
 import { RowWindow, RowWindowDirective, WindowRowDirective } from '../../ui/row-window';
@@ -78,7 +78,7 @@ const CARD_HEIGHT = 280;
 })
 export class CoordinatorEventsPage {
   private readonly api = inject(ApiService);
-  private readonly auth = inject(AuthenticationService);
+  private readonly store = inject(DeviceStore);
   private readonly ui = inject(UiService);
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
@@ -98,7 +98,7 @@ export class CoordinatorEventsPage {
     EVENT_QR_CODE.prefetch();
     ATTENDANCE.prefetch();
     this.ui.showLoader(1000);
-    this.data.userId = this.auth.storedUserInfo()?.userId;
+    this.data.userId = this.store.userInfo.read()?.userId;
     void this.getCoordinatorEventList();
   }
 

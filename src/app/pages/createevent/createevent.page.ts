@@ -16,7 +16,7 @@ import { Scalar, asRecordList, displayText, isScalar, resultOf } from '../../mod
 import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
-import { AuthenticationService } from '../../services/authentication.service';
+import { DeviceStore } from '../../services/device-store';
 import { LoadFailureNotice } from '../../services/outcomes';
 import { Overlays } from '../../ui/overlays';
 import { UiService } from '../../ui/ui.service';
@@ -78,7 +78,7 @@ const FAILURE_MESSAGE = 'Event couldnot be added, please try again later';
 })
 export class CreateEventPage {
   private readonly api = inject(ApiService);
-  private readonly auth = inject(AuthenticationService);
+  private readonly store = inject(DeviceStore);
   private readonly ui = inject(UiService);
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
@@ -119,7 +119,7 @@ export class CreateEventPage {
 
   constructor() {
     this.ui.showLoader(1000);
-    this.data.userId = this.auth.storedUserInfo()?.userId;
+    this.data.userId = this.store.userInfo.read()?.userId;
     void this.getDropDownList('eventCategory', 'event_categories', 'NA', 'NA');
     void this.getDropDownList('dzongkhag', 'dzongkhags', 'NA', 'NA');
     void this.getDropDownList('coordinators', 'users', '2', 'userType');

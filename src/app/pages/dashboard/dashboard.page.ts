@@ -21,12 +21,10 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import type { SwiperContainer } from 'swiper/element';
-import { StorageKeys } from '../../models/storage-keys';
 import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
-import { KeyValueStorage } from '../../platform/storage';
 import { ApiService, UpcomingEventsRequest } from '../../services/api.service';
-import { AuthenticationService } from '../../services/authentication.service';
+import { DeviceStore } from '../../services/device-store';
 import { PendingScans } from '../../services/pending-scans';
 import { MaskIconComponent } from '../../ui/mask-icon.component';
 import { LazyDialog, Overlays } from '../../ui/overlays';
@@ -74,8 +72,7 @@ const INCIDENT_ALERT = new LazyDialog(() =>
 })
 export class DashboardPage implements ViewWillEnter {
   private readonly api = inject(ApiService);
-  private readonly auth = inject(AuthenticationService);
-  private readonly storage = inject(KeyValueStorage);
+  private readonly store = inject(DeviceStore);
   private readonly ui = inject(UiService);
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
@@ -110,9 +107,9 @@ export class DashboardPage implements ViewWillEnter {
     this.slider.define();
     afterNextRender(() => this.startSlides());
 
-    const user = this.auth.storedUserInfo() ?? {};
-    if (this.storage.getItem(StorageKeys.initMessage) === null) {
-      this.storage.setItem(StorageKeys.initMessage, 'TRUE');
+    const user = this.store.userInfo.read() ?? {};
+    if (!this.store.initMessage.isSet()) {
+      this.store.initMessage.set();
       this.status = 'Welcome';
       this.message = welcomeMessage(user.name);
       void this.presentAlert();

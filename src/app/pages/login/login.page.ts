@@ -6,13 +6,12 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
-import { StorageKeys } from '../../models/storage-keys';
 import { UserInfo, userInfoFromLoginReply } from '../../models/user-info';
 import { isRecord, isScalar } from '../../models/reply-values';
 import { RandomSource } from '../../platform/random';
-import { KeyValueStorage } from '../../platform/storage';
 import { ApiService } from '../../services/api.service';
 import { AuthenticationService } from '../../services/authentication.service';
+import { DeviceStore } from '../../services/device-store';
 import { UiService } from '../../ui/ui.service';
 import { refusedByResult } from '../../services/outcomes';
 import { checkOneTimeCode, drawOneTimeCode } from './one-time-code';
@@ -36,7 +35,7 @@ const CODE_NOT_SENT = 'Could not send the one-time code, please try again later'
 export class LoginPage implements ViewWillEnter {
   private readonly api = inject(ApiService);
   private readonly auth = inject(AuthenticationService);
-  private readonly storage = inject(KeyValueStorage);
+  private readonly store = inject(DeviceStore);
   private readonly random = inject(RandomSource);
   private readonly ui = inject(UiService);
   private readonly nav = inject(NavController);
@@ -85,7 +84,7 @@ export class LoginPage implements ViewWillEnter {
 
   private async signIn(): Promise<void> {
     const loginId = this.cidNo();
-    const fcmToken = this.storedPushToken();
+    const fcmToken = this.store.fcmToken.read();
     const result = await this.api.validateLogin({ loginId, password: this.password(), fcmToken });
     // A sign-in that got no answer, or a refused one, says so like wrong credentials do.
     if (!result.ok) {
@@ -101,7 +100,7 @@ export class LoginPage implements ViewWillEnter {
       void this.ui.presentPlainAlert(FAILURE, LOGIN_FAILED);
       return;
     }
-    if (this.auth.getItem(StorageKeys.twoFactorAuthentication) !== null) {
+    if (this.store.twoFactorAuthentication.isSet()) {
       this.finishSignIn(loginId);
       return;
     }
@@ -149,7 +148,7 @@ export class LoginPage implements ViewWillEnter {
       void this.showErrorToast(check.reason);
       return false;
     }
-    this.auth.setItem(StorageKeys.twoFactorAuthentication, true);
+    this.store.twoFactorAuthentication.set();
     this.finishSignIn(loginId);
     return true;
   }
@@ -160,35 +159,17 @@ export class LoginPage implements ViewWillEnter {
 
   private finishSignIn(loginId: string): void {
     this.auth.login(this.data);
-    this.storage.setItem(StorageKeys.cid, loginId);
-    this.storage.setItem(StorageKeys.userId, rawText(this.data.userId));
-    this.storage.setItem(StorageKeys.location, rawText(this.data.location));
+    this.store.cid.write(loginId);
+    this.store.userId.write(this.data.userId);
+    this.store.location.write(this.data.location);
     void this.nav.navigateForward(
       this.isProfileUpdateNeeded === 'Y' ? '/updateprofile' : '/dashboard',
     );
   }
 
   private prefill(): void {
-    const cid = this.storage.getItem(StorageKeys.cid);
+    const cid = this.store.cid.read();
     if (cid !== null) this.cidNo.set(cid);
     this.password.set('');
   }
-
-  private storedPushToken(): string | null {
-    const stored = this.auth.getItem(StorageKeys.fcmToken);
-    if (stored === null) return null;
-    try {
-      const token: unknown = JSON.parse(stored);
-      return typeof token === 'string' ? token : null;
-    } catch {
-      return null;
-    }
-  }
-}
-
-/** The plain text a raw storage key holds: a number as its decimal text, nothing as empty. */
-function rawText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
 }

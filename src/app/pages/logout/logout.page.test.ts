@@ -79,7 +79,7 @@ describe('signing out while tracking is on', () => {
     ];
     auth.login({ userId: 41 });
     // The member switched "Track Me" on in the settings.
-    location.setItem('track_me', true);
+    storage.setItem('track_me', 'true');
     location.startBackgroundGeolocation(41);
     await vi.advanceTimersByTimeAsync(0);
     platform.emit({ latitude: 14, longitude: -40, altitude: null });

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import { StorageKeys } from '../../models/storage-keys';
 import { AuthenticationService } from '../../services/authentication.service';
+import { DeviceStore } from '../../services/device-store';
 import { LocationService } from '../../services/location.service';
 import { UiService } from '../../ui/ui.service';
 
@@ -21,14 +21,15 @@ import { UiService } from '../../ui/ui.service';
 })
 export class LogoutPage {
   private readonly auth = inject(AuthenticationService);
+  private readonly store = inject(DeviceStore);
   private readonly ui = inject(UiService);
   private readonly nav = inject(NavController);
   private readonly location = inject(LocationService);
 
   constructor() {
     this.showLoader();
-    if (this.location.trackState || this.location.getItem(StorageKeys.trackMe) === 'true') {
-      this.location.setItem(StorageKeys.trackMe, false);
+    if (this.location.trackState || this.store.trackMe.read() === true) {
+      this.store.trackMe.write(false);
       this.location.stopBackgroundGeolocation();
     }
     this.auth.logout();

@@ -1,5 +1,10 @@
 import type { GeocoderResult } from '../../platform/reverse-geocoder';
+import { storedFormats } from '../../services/device-store';
 import { addressOf, incidentPositionOf } from './incident-map';
+
+/** The position read from the text stored under "latlng", as the map screen reads it. */
+const positionFrom = (stored: string | null) =>
+  incidentPositionOf(stored === null ? null : storedFormats.latlng.decode(stored));
 
 const result = (administrativeArea: string, thoroughfare: string): GeocoderResult => ({
   latitude: 14,
@@ -24,7 +29,7 @@ describe('incident map values', () => {
     ['zero', '{"latitude":0,"longitude":"0"}', { latitude: 0, longitude: 0 }],
     ['the limits', '{"latitude":-90,"longitude":180}', { latitude: -90, longitude: 180 }],
   ])('reads a stored position of %s', (_what, stored, position) => {
-    expect(incidentPositionOf(stored)).toEqual(position);
+    expect(positionFrom(stored)).toEqual(position);
   });
 
   it.each([
@@ -40,7 +45,7 @@ describe('incident map values', () => {
     ['a longitude beyond the date line', '{"latitude":0,"longitude":-180.5}'],
     ['a boolean', '{"latitude":true,"longitude":0}'],
   ])('has no position for %s', (_what, stored) => {
-    expect(incidentPositionOf(stored)).toBeNull();
+    expect(positionFrom(stored)).toBeNull();
   });
 
   it.each([

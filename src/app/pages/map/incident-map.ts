@@ -1,6 +1,6 @@
-import { isRecord } from '../../models/reply-values';
 import type { GeocoderResult } from '../../platform/reverse-geocoder';
 import type { LatLng } from '../../platform/map-view';
+import type { IncidentPosition } from '../../services/device-store';
 
 export type AddressKind = 'INCIDENT' | 'MY_ADDRESS';
 
@@ -14,20 +14,13 @@ function degrees(value: unknown, limit: number): number | null {
 }
 
 /**
- * The incident's position from the text stored under "latlng"; null when nothing usable is
+ * The incident's position from the value stored under "latlng"; null when nothing usable is
  * stored (no value, unreadable JSON, a member missing or not a coordinate).
  */
-export function incidentPositionOf(stored: string | null): LatLng | null {
+export function incidentPositionOf(stored: IncidentPosition | null): LatLng | null {
   if (stored === null) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(stored);
-  } catch {
-    return null;
-  }
-  if (!isRecord(value)) return null;
-  const latitude = degrees(value['latitude'], 90);
-  const longitude = degrees(value['longitude'], 180);
+  const latitude = degrees(stored.latitude, 90);
+  const longitude = degrees(stored.longitude, 180);
   return latitude === null || longitude === null ? null : { latitude, longitude };
 }
 

@@ -22,12 +22,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { displayText } from '../../models/reply-values';
-import { StorageKeys } from '../../models/storage-keys';
 import { DevicePlatform } from '../../platform/device';
 import { MapMarker, MapView, MapViewFactory } from '../../platform/map-view';
 import { errorMessageOf } from '../../platform/platform-error';
 import { ReverseGeocoder } from '../../platform/reverse-geocoder';
-import { AuthenticationService } from '../../services/authentication.service';
+import { DeviceStore } from '../../services/device-store';
 import { UiService } from '../../ui/ui.service';
 import { AddressKind, addressOf, incidentPositionOf } from './incident-map';
 import { MaskIconComponent } from '../../ui/mask-icon.component';
@@ -58,7 +57,7 @@ import { MaskIconComponent } from '../../ui/mask-icon.component';
   styleUrl: './map.page.scss',
 })
 export class MapPage implements OnDestroy {
-  private readonly auth = inject(AuthenticationService);
+  private readonly store = inject(DeviceStore);
   private readonly device = inject(DevicePlatform);
   private readonly maps = inject(MapViewFactory);
   private readonly geocoder = inject(ReverseGeocoder);
@@ -67,7 +66,7 @@ export class MapPage implements OnDestroy {
   private readonly mapArea = viewChild<ElementRef<HTMLElement>>('mapArea');
 
   /** Read once, when the screen is built. */
-  protected readonly incident = incidentPositionOf(this.auth.getItem(StorageKeys.latlng));
+  protected readonly incident = incidentPositionOf(this.store.latlng.read());
   readonly incidentLatitude = this.incident?.latitude;
   readonly incidentLongitude = this.incident?.longitude;
   readonly incidentAddress = signal('');

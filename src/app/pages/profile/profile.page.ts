@@ -9,7 +9,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
 import { LoadFailureNotice } from '../../services/outcomes';
-import { AuthenticationService } from '../../services/authentication.service';
+import { DeviceStore } from '../../services/device-store';
 import { DevicePlatform } from '../../platform/device';
 import { APP_SETTINGS } from '../../settings';
 import { Overlays } from '../../ui/overlays';
@@ -43,7 +43,7 @@ import { MaskIconComponent } from '../../ui/mask-icon.component';
 })
 export class ProfilePage {
   private readonly api = inject(ApiService);
-  private readonly auth = inject(AuthenticationService);
+  private readonly store = inject(DeviceStore);
   private readonly ui = inject(UiService);
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
@@ -80,7 +80,7 @@ export class ProfilePage {
   }
 
   private async load(): Promise<void> {
-    const result = await this.api.getProfile(this.auth.storedUserInfo()?.userId);
+    const result = await this.api.getProfile(this.store.userInfo.read()?.userId);
     this.loadFailures.check(result);
     if (result.ok) this.profile.set(memberProfileView(result.value));
   }

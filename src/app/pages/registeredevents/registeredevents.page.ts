@@ -12,7 +12,7 @@ import { ReplyRecord, asRecordList, resultOf } from '../../models/reply-values';
 import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService, EventUserRequest } from '../../services/api.service';
-import { AuthenticationService } from '../../services/authentication.service';
+import { DeviceStore } from '../../services/device-store';
 import { LoadFailureNotice } from '../../services/outcomes';
 import { Overlays } from '../../ui/overlays';
 import { RowWindow, RowWindowDirective, WindowRowDirective } from '../../ui/row-window';
@@ -55,7 +55,7 @@ const CARD_HEIGHT = 320;
 })
 export class RegisteredeventsPage {
   private readonly api = inject(ApiService);
-  private readonly auth = inject(AuthenticationService);
+  private readonly store = inject(DeviceStore);
   private readonly overlays = inject(Overlays);
   private readonly ui = inject(UiService);
   private readonly nav = inject(NavController);
@@ -77,7 +77,7 @@ export class RegisteredeventsPage {
 
   constructor() {
     this.ui.showLoader(1000);
-    this.data.userId = this.auth.storedUserInfo()?.userId;
+    this.data.userId = this.store.userInfo.read()?.userId;
     void this.getRegisteredEvents();
   }
 

@@ -11,7 +11,7 @@ import { Geolocation } from '../../platform/geolocation';
 import { errorMessageOf } from '../../platform/platform-error';
 import { QrScanner } from '../../platform/qr-scanner';
 import { ApiService, MovementPassScan, isRefusal } from '../../services/api.service';
-import { AuthenticationService } from '../../services/authentication.service';
+import { DeviceStore } from '../../services/device-store';
 import { FAILURE_STATUS, NO_CAMERA, NO_POSITION, TRY_AGAIN_LATER } from '../../services/outcomes';
 import { PendingScans } from '../../services/pending-scans';
 import { UiService } from '../../ui/ui.service';
@@ -53,7 +53,7 @@ const BACK_BUTTON_HOLD_MS = 1000;
   `,
 })
 export class ScanMovementPassPage {
-  private readonly auth = inject(AuthenticationService);
+  private readonly store = inject(DeviceStore);
   private readonly api = inject(ApiService);
   private readonly backButton = inject(HardwareBackButton);
   private readonly scanner = inject(QrScanner);
@@ -76,7 +76,7 @@ export class ScanMovementPassPage {
   protected readonly noCamera = NO_CAMERA;
 
   constructor() {
-    const cid = this.auth.storedUserInfo()?.cid;
+    const cid = this.store.userInfo.read()?.cid;
     if (cid === undefined || cid === null) {
       this.signInNeeded.set(true);
       return;

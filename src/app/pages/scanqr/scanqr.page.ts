@@ -12,7 +12,7 @@ import { QrScanResult, QrScanner } from '../../platform/qr-scanner';
 import { GeocoderResult, ReverseGeocoder } from '../../platform/reverse-geocoder';
 import { SystemAlert } from '../../platform/system-alert';
 import { ApiService, QrAttendanceRequest } from '../../services/api.service';
-import { AuthenticationService } from '../../services/authentication.service';
+import { DeviceStore } from '../../services/device-store';
 import { FAILURE_STATUS, NO_CAMERA, NO_POSITION } from '../../services/outcomes';
 import { PendingScans } from '../../services/pending-scans';
 import type { QueryValue } from '../../services/query-string';
@@ -50,7 +50,7 @@ export const BACK_BUTTON_RELEASE_MS = 1000;
 })
 export class ScanqrPage {
   private readonly api = inject(ApiService);
-  private readonly auth = inject(AuthenticationService);
+  private readonly store = inject(DeviceStore);
   private readonly backButton = inject(HardwareBackButton);
   private readonly scanner = inject(QrScanner);
   private readonly device = inject(DevicePlatform);
@@ -76,7 +76,7 @@ export class ScanqrPage {
   readonly done: Promise<void>;
 
   constructor() {
-    this.userId = this.auth.storedUserInfo()?.userId;
+    this.userId = this.store.userInfo.read()?.userId;
     this.done = this.scanQRCode().catch((error: unknown) =>
       console.error('Attendance scan stopped:', error),
     );

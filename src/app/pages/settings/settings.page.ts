@@ -7,12 +7,11 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
-import { StorageKeys } from '../../models/storage-keys';
 import { UserInfo } from '../../models/user-info';
 import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
-import { AuthenticationService } from '../../services/authentication.service';
+import { DeviceStore } from '../../services/device-store';
 import { LocationService } from '../../services/location.service';
 import { APP_SETTINGS } from '../../settings';
 import { Overlays } from '../../ui/overlays';
@@ -53,7 +52,7 @@ export const SETTINGS_LINKS = [
 })
 export class SettingsPage {
   private readonly api = inject(ApiService);
-  private readonly auth = inject(AuthenticationService);
+  private readonly store = inject(DeviceStore);
   private readonly location = inject(LocationService);
   private readonly nav = inject(NavController);
   private readonly overlays = inject(Overlays);
@@ -73,14 +72,14 @@ export class SettingsPage {
   data: UserInfo;
 
   constructor() {
-    this.trackLocation.set(this.location.getItem(StorageKeys.trackMe) === 'true');
-    this.data = this.auth.storedUserInfo() ?? {};
+    this.trackLocation.set(this.store.trackMe.read() === true);
+    this.data = this.store.userInfo.read() ?? {};
     void this.loadProfile();
   }
 
   toggleLocationTracking(checked: boolean): void {
     this.trackLocation.set(checked);
-    this.location.setItem(StorageKeys.trackMe, checked);
+    this.store.trackMe.write(checked);
     if (checked) this.location.startBackgroundGeolocation(this.data.userId);
     else this.location.stopBackgroundGeolocation();
   }

@@ -14,7 +14,7 @@ import { ReplyRecord, asRecordList } from '../../models/reply-values';
 import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService, UpcomingEventsRequest } from '../../services/api.service';
-import { AuthenticationService } from '../../services/authentication.service';
+import { DeviceStore } from '../../services/device-store';
 import { LoadFailureNotice } from '../../services/outcomes';
 import { LazyDialog, Overlays } from '../../ui/overlays';
 import { RowWindow, RowWindowDirective, WindowRowDirective } from '../../ui/row-window';
@@ -62,7 +62,7 @@ const EVENT_DETAIL = new LazyDialog(() =>
 })
 export class UpcomingeventPage {
   private readonly api = inject(ApiService);
-  private readonly auth = inject(AuthenticationService);
+  private readonly store = inject(DeviceStore);
   private readonly overlays = inject(Overlays);
   private readonly ui = inject(UiService);
   private readonly nav = inject(NavController);
@@ -83,7 +83,7 @@ export class UpcomingeventPage {
     EVENT_DETAIL.prefetch();
     addIcons({ arrowDown });
     this.ui.showLoader(1000);
-    const user = this.auth.storedUserInfo();
+    const user = this.store.userInfo.read();
     this.data = { userId: user?.userId, location: user?.location, batchNo: user?.batchNo };
     void this.getUpcomingEvents();
   }

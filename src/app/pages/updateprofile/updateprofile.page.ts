@@ -21,7 +21,7 @@ import { displayText, isScalar, resultOf } from '../../models/reply-values';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
 import { LoadFailureNotice } from '../../services/outcomes';
-import { AuthenticationService } from '../../services/authentication.service';
+import { DeviceStore } from '../../services/device-store';
 import { UiService } from '../../ui/ui.service';
 import {
   EMPTY_FORM,
@@ -73,7 +73,7 @@ type ManyField = 'skills' | 'interests';
 })
 export class UpdateprofilePage implements ViewWillEnter {
   private readonly api = inject(ApiService);
-  private readonly auth = inject(AuthenticationService);
+  private readonly store = inject(DeviceStore);
   private readonly ui = inject(UiService);
   private readonly nav = inject(NavController);
   private readonly loadFailures = inject(LoadFailureNotice);
@@ -107,7 +107,7 @@ export class UpdateprofilePage implements ViewWillEnter {
   private agencyRequests = 0;
 
   constructor() {
-    const user = this.auth.storedUserInfo();
+    const user = this.store.userInfo.read();
     this.ui.showLoader(1000);
     this.loadLookup('dzongkhags', this.dzongkhagList);
     this.loadLookup('gewogs', this.gewogList);
@@ -127,7 +127,7 @@ export class UpdateprofilePage implements ViewWillEnter {
 
   /** Every field from the stored record; edits made before are overwritten. */
   setFormValues(): void {
-    const form = formFromUserInfo(this.auth.storedUserInfo());
+    const form = formFromUserInfo(this.store.userInfo.read());
     this.form.set(form);
     this.toggleForm(form.employmentType);
     this.getAgencyList(form.agencyType);
@@ -159,7 +159,7 @@ export class UpdateprofilePage implements ViewWillEnter {
     this.sending = false;
     // A request that got no answer, or was refused, failed like any other update.
     if (result.ok && resultOf(result.value) === 'SUCCESS') {
-      this.auth.updateStoredUserInfo(acceptedChanges(request, this.auth.storedUserInfo()));
+      this.store.updateUserInfo(acceptedChanges(request, this.store.userInfo.read()));
       this.status = 'Successful';
       this.message = 'Your profile has been successfully updated.';
       try {
