@@ -114,10 +114,6 @@ export class AlertsPage {
     this.auth.setItem(StorageKeys.latlng, incidentPosition(latitude, longitude));
     void this.nav.navigateForward('/map');
   }
-
-  back(): void {
-    void this.nav.navigateForward('/login');
-  }
 }
 
 /** A list reply replaces the list; a failure or a reply that is not a list changes nothing. */

@@ -6,13 +6,10 @@ import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { NavController } from '@ionic/angular/nav-controller';
-import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
 import { LoadFailureNotice } from '../../services/outcomes';
 import { AuthenticationService } from '../../services/authentication.service';
-import { Overlays } from '../../ui/overlays';
 import { RowWindow, RowWindowDirective, WindowRowDirective, windowed } from '../../ui/row-window';
 import { UiService } from '../../ui/ui.service';
 import { ContributionView, contributionList } from './contribution';
@@ -49,8 +46,6 @@ export class ContributionsPage {
   private readonly api = inject(ApiService);
   private readonly auth = inject(AuthenticationService);
   private readonly ui = inject(UiService);
-  private readonly overlays = inject(Overlays);
-  private readonly nav = inject(NavController);
   private readonly loadFailures = inject(LoadFailureNotice);
 
   /** The rows shown; null while the last reply was not a list. */
@@ -64,14 +59,6 @@ export class ContributionsPage {
   constructor() {
     this.ui.showLoader(1000);
     void this.load();
-  }
-
-  back(): void {
-    void this.nav.back();
-  }
-
-  presentPopover(event: Event): void {
-    void this.overlays.openPopover(CommonpopoverComponent, event);
   }
 
   private async load(): Promise<void> {

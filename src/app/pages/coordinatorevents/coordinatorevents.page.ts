@@ -7,9 +7,7 @@ import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { NavController } from '@ionic/angular/nav-controller';
 import { ReplyRecord, Scalar, asRecordList, displayText } from '../../models/reply-values';
-import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
 import { LoadFailureNotice } from '../../services/outcomes';
@@ -81,7 +79,6 @@ export class CoordinatorEventsPage {
   private readonly auth = inject(AuthenticationService);
   private readonly ui = inject(UiService);
   private readonly overlays = inject(Overlays);
-  private readonly nav = inject(NavController);
   private readonly loadFailures = inject(LoadFailureNotice);
 
   readonly dataList = signal<readonly CoordinatorEventCard[]>([]);
@@ -118,14 +115,6 @@ export class CoordinatorEventsPage {
 
   takeAttendance(id: unknown, title: unknown): Promise<void> {
     return this.openDialog(ATTENDANCE, { id, title });
-  }
-
-  back(): void {
-    void this.nav.back();
-  }
-
-  presentPopover(event: Event): void {
-    void this.overlays.openPopover(CommonpopoverComponent, event);
   }
 
   private async openDialog(dialog: LazyDialog, props: Record<string, unknown>): Promise<void> {

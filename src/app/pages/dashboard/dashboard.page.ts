@@ -22,7 +22,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import type { SwiperContainer } from 'swiper/element';
 import { StorageKeys } from '../../models/storage-keys';
-import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { KeyValueStorage } from '../../platform/storage';
 import { ApiService, UpcomingEventsRequest } from '../../services/api.service';
@@ -140,10 +139,6 @@ export class DashboardPage implements ViewWillEnter {
   /** Opens the incident alert dialog; what it returns is of no use here. */
   broadCastMessage(): Promise<unknown> {
     return this.overlays.openLazyModal(INCIDENT_ALERT);
-  }
-
-  presentPopover(event: Event): Promise<void> {
-    return this.overlays.openPopover(CommonpopoverComponent, event);
   }
 
   presentAlert(): Promise<void> {

@@ -4,14 +4,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { NavController } from '@ionic/angular/nav-controller';
-import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
 import { LoadFailureNotice } from '../../services/outcomes';
 import { QueryValue } from '../../services/query-string';
 import { KeyboardScrollDirective } from '../../ui/keyboard-scroll.directive';
-import { Overlays } from '../../ui/overlays';
 import { RowWindow, RowWindowDirective, WindowRowDirective } from '../../ui/row-window';
 
 /*
@@ -39,8 +36,6 @@ const ENTRY_HEIGHT = 110;
 @Directive()
 export abstract class ReferenceListPage<T extends object> {
   private readonly api = inject(ApiService);
-  private readonly overlays = inject(Overlays);
-  private readonly nav = inject(NavController);
   private readonly loadFailures = inject(LoadFailureNotice);
 
   protected abstract readonly sectionHeader: string;
@@ -63,13 +58,5 @@ export abstract class ReferenceListPage<T extends object> {
     const result = await this.api.getDropDownList(tableName, paramId, colName);
     this.loadFailures.check(result);
     this.entries.set(result.ok ? this.listFrom(result.value) : []);
-  }
-
-  back(): void {
-    this.nav.back();
-  }
-
-  presentPopover(event: Event): Promise<void> {
-    return this.overlays.openPopover(CommonpopoverComponent, event);
   }
 }

@@ -7,14 +7,11 @@ import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { NavController } from '@ionic/angular/nav-controller';
 import { ReplyRecord, asRecordList, resultOf } from '../../models/reply-values';
-import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService, EventUserRequest } from '../../services/api.service';
 import { AuthenticationService } from '../../services/authentication.service';
 import { LoadFailureNotice } from '../../services/outcomes';
-import { Overlays } from '../../ui/overlays';
 import { RowWindow, RowWindowDirective, WindowRowDirective } from '../../ui/row-window';
 import { UiService } from '../../ui/ui.service';
 import {
@@ -56,9 +53,7 @@ const CARD_HEIGHT = 320;
 export class RegisteredeventsPage {
   private readonly api = inject(ApiService);
   private readonly auth = inject(AuthenticationService);
-  private readonly overlays = inject(Overlays);
   private readonly ui = inject(UiService);
-  private readonly nav = inject(NavController);
   private readonly loadFailures = inject(LoadFailureNotice);
 
   readonly dataList = signal<readonly ReplyRecord[]>([]);
@@ -96,14 +91,6 @@ export class RegisteredeventsPage {
     this.message = outcome.message;
     if (outcome.reload) void this.getRegisteredEvents();
     void this.ui.presentAlert(outcome.status, outcome.message);
-  }
-
-  back(): void {
-    void this.nav.back();
-  }
-
-  presentPopover(event: Event): void {
-    void this.overlays.openPopover(CommonpopoverComponent, event);
   }
 
   private setCancelling(key: string, on: boolean): void {

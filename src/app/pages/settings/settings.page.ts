@@ -9,13 +9,11 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
 import { StorageKeys } from '../../models/storage-keys';
 import { UserInfo } from '../../models/user-info';
-import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
 import { AuthenticationService } from '../../services/authentication.service';
 import { LocationService } from '../../services/location.service';
 import { APP_SETTINGS } from '../../settings';
-import { Overlays } from '../../ui/overlays';
 import { photoAddress, settingsProfileOf } from './settings-profile';
 import { MaskIconComponent } from '../../ui/mask-icon.component';
 
@@ -56,7 +54,6 @@ export class SettingsPage {
   private readonly auth = inject(AuthenticationService);
   private readonly location = inject(LocationService);
   private readonly nav = inject(NavController);
-  private readonly overlays = inject(Overlays);
   private readonly photoBaseUrl = inject(APP_SETTINGS).photoBaseUrl;
 
   protected readonly links = SETTINGS_LINKS;
@@ -83,14 +80,6 @@ export class SettingsPage {
     this.location.setItem(StorageKeys.trackMe, checked);
     if (checked) this.location.startBackgroundGeolocation(this.data.userId);
     else this.location.stopBackgroundGeolocation();
-  }
-
-  back(): void {
-    void this.nav.back();
-  }
-
-  presentPopover(event: Event): void {
-    void this.overlays.openPopover(CommonpopoverComponent, event);
   }
 
   protected open(path: string): void {

@@ -7,11 +7,9 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { ReplyRecord, asRecordList } from '../../models/reply-values';
-import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService, UpcomingEventsRequest } from '../../services/api.service';
 import { AuthenticationService } from '../../services/authentication.service';
@@ -65,7 +63,6 @@ export class UpcomingeventPage {
   private readonly auth = inject(AuthenticationService);
   private readonly overlays = inject(Overlays);
   private readonly ui = inject(UiService);
-  private readonly nav = inject(NavController);
   private readonly loadFailures = inject(LoadFailureNotice);
 
   readonly dataList = signal<readonly ReplyRecord[]>([]);
@@ -104,14 +101,6 @@ export class UpcomingeventPage {
       this.dialogOpen = false;
     }
     await this.getUpcomingEvents();
-  }
-
-  back(): void {
-    void this.nav.back();
-  }
-
-  presentPopover(event: Event): void {
-    void this.overlays.openPopover(CommonpopoverComponent, event);
   }
 
   private async getUpcomingEvents(): Promise<void> {
