@@ -28,6 +28,7 @@ import {
   incidentRow,
 } from './alert-rows';
 import { MaskIconComponent } from '../../ui/mask-icon.component';
+import { EmptyStateComponent } from '../../ui/empty-state.component';
 
 /** Row heights assumed until rows have been drawn and measured, in CSS pixels. */
 const INCIDENT_ROW_HEIGHT = 80;
@@ -41,6 +42,7 @@ const BROADCAST_ROW_HEIGHT = 130;
   selector: 'app-alerts',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    EmptyStateComponent,
     MaskIconComponent,
     PageFrameComponent,
     IonHeader,

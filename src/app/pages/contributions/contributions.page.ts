@@ -14,6 +14,7 @@ import { RowWindow, RowWindowDirective, WindowRowDirective, windowed } from '../
 import { UiService } from '../../ui/ui.service';
 import { ContributionView, contributionList } from './contribution';
 import { KeyboardScrollDirective } from '../../ui/keyboard-scroll.directive';
+import { EmptyStateComponent } from '../../ui/empty-state.component';
 
 /**
  * The events the member contributed to, with the days present and absent at each, loaded once
@@ -27,6 +28,7 @@ const CARD_HEIGHT = 260;
   selector: 'app-contributions',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    EmptyStateComponent,
     KeyboardScrollDirective,
     PageFrameComponent,
     IonHeader,

@@ -17,6 +17,7 @@ import { LazyDialog, Overlays } from '../../ui/overlays';
 import { RowWindow, RowWindowDirective, WindowRowDirective } from '../../ui/row-window';
 import { UiService } from '../../ui/ui.service';
 import { MaskIconComponent } from '../../ui/mask-icon.component';
+import { EmptyStateComponent } from '../../ui/empty-state.component';
 
 /** One card of the list, with the entry's values kept as received for the dialogs. */
 export interface CoordinatorEventCard {
@@ -58,6 +59,7 @@ const CARD_HEIGHT = 280;
   selector: 'app-coordinator-events',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    EmptyStateComponent,
     MaskIconComponent,
     PageFrameComponent,
     IonHeader,

@@ -20,6 +20,7 @@ import {
   registeredEventCards,
 } from './registered-events';
 import { MaskIconComponent } from '../../ui/mask-icon.component';
+import { EmptyStateComponent } from '../../ui/empty-state.component';
 
 /**
  * The events the member registered for, each with a Cancel that deregisters at once (no
@@ -34,6 +35,7 @@ const CARD_HEIGHT = 320;
   selector: 'app-registeredevents',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    EmptyStateComponent,
     MaskIconComponent,
     PageFrameComponent,
     IonHeader,

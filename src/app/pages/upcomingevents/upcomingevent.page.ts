@@ -19,6 +19,7 @@ import { RowWindow, RowWindowDirective, WindowRowDirective } from '../../ui/row-
 import { UiService } from '../../ui/ui.service';
 import { UpcomingEventRow, upcomingEventRows } from './upcoming-events';
 import { MaskIconComponent } from '../../ui/mask-icon.component';
+import { EmptyStateComponent } from '../../ui/empty-state.component';
 
 /** How long the pull-to-refresh indicator spins, whatever the reply does. */
 export const REFRESH_MS = 2000;
@@ -42,6 +43,7 @@ const EVENT_DETAIL = new LazyDialog(() =>
   selector: 'app-upcomingevent',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    EmptyStateComponent,
     MaskIconComponent,
     PageFrameComponent,
     IonHeader,
@@ -56,7 +58,6 @@ const EVENT_DETAIL = new LazyDialog(() =>
     WindowRowDirective,
   ],
   templateUrl: './upcomingevent.page.html',
-  styleUrl: './upcomingevent.page.scss',
 })
 export class UpcomingeventPage {
   private readonly api = inject(ApiService);
