@@ -172,10 +172,15 @@ export class RowWindowDirective {
     const destroyRef = inject(DestroyRef);
     const onScroll = () => this.locate();
     afterNextRender(() => {
-      const style = getComputedStyle(this.host);
-      this.ownPadding.set({
-        top: parseFloat(style.paddingTop) || 0,
-        bottom: parseFloat(style.paddingBottom) || 0,
+      // An Ionic list gets its padding from its mode's class, once the element is ready.
+      const ready = (this.host as Partial<HTMLIonListElement>).componentOnReady?.();
+      void Promise.resolve(ready).then(() => {
+        if (destroyRef.destroyed) return;
+        const style = getComputedStyle(this.host);
+        this.ownPadding.set({
+          top: parseFloat(style.paddingTop) || 0,
+          bottom: parseFloat(style.paddingBottom) || 0,
+        });
       });
       const content = this.host.closest('ion-content') as HTMLIonContentElement | null;
       void content?.getScrollElement?.().then((scroller) => {
