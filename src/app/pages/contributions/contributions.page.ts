@@ -1,9 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
@@ -15,6 +10,7 @@ import { UiService } from '../../ui/ui.service';
 import { ContributionView, contributionList } from './contribution';
 import { KeyboardScrollDirective } from '../../ui/keyboard-scroll.directive';
 import { EmptyStateComponent } from '../../ui/empty-state.component';
+import { EventCardComponent } from '../../ui/event-card.component';
 
 /**
  * The events the member contributed to, with the days present and absent at each, loaded once
@@ -28,21 +24,16 @@ const CARD_HEIGHT = 260;
   selector: 'app-contributions',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    EventCardComponent,
     EmptyStateComponent,
     KeyboardScrollDirective,
     PageFrameComponent,
     IonHeader,
     IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardSubtitle,
-    IonCardContent,
     RowWindowDirective,
     WindowRowDirective,
   ],
   templateUrl: './contributions.page.html',
-  styleUrl: './contributions.page.scss',
 })
 export class ContributionsPage {
   private readonly api = inject(ApiService);

@@ -1,10 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { ReplyRecord, asRecordList, resultOf } from '../../models/reply-values';
@@ -21,6 +16,7 @@ import {
 } from './registered-events';
 import { MaskIconComponent } from '../../ui/mask-icon.component';
 import { EmptyStateComponent } from '../../ui/empty-state.component';
+import { EventCardComponent } from '../../ui/event-card.component';
 
 /**
  * The events the member registered for, each with a Cancel that deregisters at once (no
@@ -35,16 +31,12 @@ const CARD_HEIGHT = 320;
   selector: 'app-registeredevents',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    EventCardComponent,
     EmptyStateComponent,
     MaskIconComponent,
     PageFrameComponent,
     IonHeader,
     IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardSubtitle,
-    IonCardContent,
     IonButton,
     RowWindowDirective,
     WindowRowDirective,
