@@ -164,7 +164,9 @@ test.describe('every screen in light and dark mode', () => {
     await back(page, 'app-upcomingevent');
 
     await tile(page, 'My Events', '/registeredevents');
-    await expect(screen(page, 'app-registeredevents').locator('app-event-card').first()).toBeVisible();
+    await expect(
+      screen(page, 'app-registeredevents').locator('app-event-card').first(),
+    ).toBeVisible();
     await check(page, 'registered events');
     await back(page, 'app-registeredevents');
 
