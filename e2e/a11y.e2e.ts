@@ -164,12 +164,14 @@ test.describe('every screen in light and dark mode', () => {
     await back(page, 'app-upcomingevent');
 
     await tile(page, 'My Events', '/registeredevents');
-    await expect(screen(page, 'app-registeredevents').locator('.event-card').first()).toBeVisible();
+    await expect(
+      screen(page, 'app-registeredevents').locator('app-event-card').first(),
+    ).toBeVisible();
     await check(page, 'registered events');
     await back(page, 'app-registeredevents');
 
     await tile(page, 'My Service', '/contributions');
-    await expect(screen(page, 'app-contributions').locator('.contribution').first()).toBeVisible();
+    await expect(screen(page, 'app-contributions').locator('app-event-card').first()).toBeVisible();
     await check(page, 'contributions');
     await back(page, 'app-contributions');
 

@@ -123,7 +123,7 @@ test.describe('contributions', () => {
     await expect(past.locator('ion-card-subtitle')).toHaveText(
       /^\d{4}-\d{2}-\d{2} - \d{4}-\d{2}-\d{2}$/,
     );
-    await expect(past.locator('.detail')).toHaveText([
+    await expect(past.locator('.value')).toHaveText([
       'Event Type: Landslide Clearance',
       'Event Category: Disaster Response',
       'Expected Working Days: 3',

@@ -674,7 +674,7 @@ test.describe('fault matrix', () => {
       host: () => screen,
       shows: async (p, fault) => {
         const expected = expectedRows(fault, 2);
-        await expectRows(screen.locator('ion-card.event-card'), expected);
+        await expectRows(screen.locator('app-event-card'), expected);
         if (expected === 0)
           await expect(screen.getByText('No registered events available')).toBeVisible();
       },
@@ -682,7 +682,7 @@ test.describe('fault matrix', () => {
     });
 
     await tile(page, 'My Events').click();
-    const cards = screen.locator('ion-card.event-card');
+    const cards = screen.locator('app-event-card');
     await expect(cards).toHaveCount(2);
     await actionRow(page, {
       operation: 'cancelEvent',
@@ -912,7 +912,7 @@ test.describe('fault matrix', () => {
       open: (p) => navigateInApp(p, '/contributions'),
       host: () => screen,
       shows: async (_p, fault) => {
-        await expectRows(screen.locator('ion-card.contribution'), expectedRows(fault, 2));
+        await expectRows(screen.locator('app-event-card'), expectedRows(fault, 2));
         // The list stays as it was (empty) when nothing came; an empty reply says so too.
         if (isTransportFailure(fault) || fault === 'empty')
           await expect(screen.getByText('No Contributions available')).toBeVisible();

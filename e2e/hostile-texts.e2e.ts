@@ -215,8 +215,8 @@ const screens: Screen[] = [
     fields: [
       { key: 'title', selector: 'ion-card-title' },
       { key: 'description', selector: 'p.description' },
-      { key: 'eventType', selector: 'p.detail strong' },
-      { key: 'categoryName', selector: 'p.detail strong' },
+      { key: 'eventType', selector: 'p.value strong' },
+      { key: 'categoryName', selector: 'p.value strong' },
     ],
     open: (p) => navigateInApp(p, '/contributions'),
     host: (p) => p.locator('app-contributions'),

@@ -359,7 +359,7 @@ test.describe("the phone's refusals", () => {
     // Visited once online, so the screens' code is at hand.
     await tile(page, 'My Events').click();
     const registered = page.locator('app-registeredevents');
-    await expect(registered.locator('ion-card.event-card').first()).toBeVisible();
+    await expect(registered.locator('app-event-card').first()).toBeVisible();
     await registered.locator('.frame-back').click();
     await tile(page, 'Upcoming Events').click();
     const row = page

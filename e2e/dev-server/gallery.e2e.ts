@@ -82,7 +82,9 @@ for (const scheme of ['light', 'dark'] as const) {
       await upcoming.locator('.frame-back').click();
 
       await tile(page, 'My Service');
-      await expect(onTop(page, 'app-contributions').locator('.contribution').first()).toBeVisible();
+      await expect(
+        onTop(page, 'app-contributions').locator('app-event-card').first(),
+      ).toBeVisible();
       await snap(page, `contributions-${scheme}`);
       await onTop(page, 'app-contributions').locator('.frame-back').click();
 

@@ -3,8 +3,8 @@ export function manyEntries<T>(count: number, entry: (i: number) => T): T[] {
   return Array.from({ length: count }, (_, i) => entry(i));
 }
 
-/** The height the spacer below a windowed list's drawn rows stands for, in pixels. */
+/** The space kept below a windowed list's drawn rows for the rest, in pixels. */
 export function heightBelow(root: ParentNode): number {
-  const spacers = root.querySelectorAll<HTMLElement>('.row-spacer');
-  return parseFloat(spacers[spacers.length - 1]?.style.height ?? '') || 0;
+  const lists = root.querySelectorAll<HTMLElement>('.row-window');
+  return parseFloat(lists[lists.length - 1]?.style.paddingBottom ?? '') || 0;
 }

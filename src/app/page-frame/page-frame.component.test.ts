@@ -1,29 +1,34 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Type, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavigationStart, Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { provideTestApp } from '../../testing/test-app';
 import { Overlays } from '../ui/overlays';
 import { CommonpopoverComponent } from './commonpopover.component';
 import { PageFrameComponent } from './page-frame.component';
 import { BlankPage } from '../../testing/blank-page';
+import { ProfilePopoverComponent } from '../pages/profile/profile-popover.component';
 
 @Component({
   selector: 'app-host',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [PageFrameComponent],
   template: `<app-page-frame
+    [showBack]="back()"
     [showMenu]="menu()"
-    (back)="backs = backs + 1"
-    (menu)="open($event)"
+    [backTo]="backTo()"
+    [popover]="popover()"
+    [dialog]="dialog()"
+    (dismiss)="dismissals = dismissals + 1"
   />`,
 })
 class HostPage {
+  readonly back = signal(true);
   readonly menu = signal(true);
-  backs = 0;
-  private readonly overlays = inject(Overlays);
-  open(event: Event): void {
-    void this.overlays.openPopover(CommonpopoverComponent, event);
-  }
+  readonly backTo = signal<string | undefined>(undefined);
+  readonly popover = signal<Type<unknown>>(CommonpopoverComponent);
+  readonly dialog = signal(false);
+  dismissals = 0;
 }
 
 describe('PageFrame and the common popover', () => {
@@ -32,37 +37,81 @@ describe('PageFrame and the common popover', () => {
       providers: provideTestApp([
         { path: 'settings', component: BlankPage },
         { path: 'logout', component: BlankPage },
+        { path: 'login', component: BlankPage },
+        { path: 'dashboard', component: BlankPage },
       ]),
     });
   });
 
-  it('shows the back arrow, the logo and the more-options button', async () => {
+  async function frame(setup: (host: HostPage) => void = () => undefined) {
     const fixture = TestBed.createComponent(HostPage);
+    setup(fixture.componentInstance);
     await fixture.whenStable();
-    const el: HTMLElement = fixture.nativeElement;
+    return { fixture, el: fixture.nativeElement as HTMLElement, host: fixture.componentInstance };
+  }
+
+  it('shows the back arrow, the logo and the more-options button, each of which can go', async () => {
+    const { fixture, el } = await frame();
     expect(el.querySelector('img.frame-logo')?.getAttribute('src')).toBe(
       'assets/ombrisa-header-logo.svg',
     );
-    el.querySelector<HTMLElement>('.frame-back')!.click();
-    expect(fixture.componentInstance.backs).toBe(1);
+    expect(el.querySelector('.frame-back')).not.toBeNull();
+    expect(el.querySelector('.frame-menu')).not.toBeNull();
 
     fixture.componentInstance.menu.set(false);
+    fixture.componentInstance.back.set(false);
     await fixture.whenStable();
     expect(el.querySelector('.frame-menu')).toBeNull();
+    expect(el.querySelector('.frame-back')).toBeNull();
+  });
+
+  // The screens whose arrow is not a step back: alerts and registration open the login screen,
+  // the attendance scan the dashboard; every dialog closes itself with its own result.
+  it.each([
+    ['a screen', {}, { backs: 1, url: '/', dismissals: 0 }],
+    ['alerts and registration', { backTo: '/login' }, { backs: 0, url: '/login', dismissals: 0 }],
+    [
+      'the attendance scan',
+      { backTo: '/dashboard' },
+      { backs: 0, url: '/dashboard', dismissals: 0 },
+    ],
+    ['a dialog', { dialog: true }, { backs: 0, url: '/', dismissals: 1 }],
+  ] as const)('the back arrow of %s', async (_name, inputs, expected) => {
+    const back = vi
+      .spyOn(TestBed.inject(NavController), 'back')
+      .mockImplementation(() => undefined);
+    const { el, host } = await frame((h) => {
+      if ('backTo' in inputs) h.backTo.set(inputs.backTo);
+      if ('dialog' in inputs) h.dialog.set(inputs.dialog);
+    });
+    const router = TestBed.inject(Router);
+    el.querySelector<HTMLElement>('.frame-back')!.click();
+    await expect.poll(() => router.url).toBe(expected.url);
+    expect(back).toHaveBeenCalledTimes(expected.backs);
+    expect(host.dismissals).toBe(expected.dismissals);
+  });
+
+  it('the profile screen passes its own menu', async () => {
+    const { el } = await frame((h) => h.popover.set(ProfilePopoverComponent));
+    el.querySelector<HTMLElement>('.frame-menu')!.click();
+    await expect
+      .poll(() => document.querySelector('ion-popover:not(.overlay-hidden) app-popover'))
+      .not.toBeNull();
+    expect(document.querySelector('ion-popover app-commonpopover')).toBeNull();
+    await TestBed.inject(Overlays).closePopover();
   });
 
   it.each([
     ['Setting', '/settings'],
     ['Logout', '/logout'],
   ])('the popover entry %s closes it and opens %s', async (label, path) => {
-    const fixture = TestBed.createComponent(HostPage);
-    await fixture.whenStable();
-    fixture.nativeElement.querySelector('.frame-menu').click();
+    const { el } = await frame();
+    el.querySelector<HTMLElement>('.frame-menu')!.click();
     await expect
       .poll(() => document.querySelector('ion-popover:not(.overlay-hidden) app-commonpopover'))
       .not.toBeNull();
     const popover = document.querySelector('ion-popover')!;
-    expect(popover.classList.contains('my-custom-class')).toBe(true);
+    expect(popover.classList.contains('menu-popover')).toBe(true);
     expect(popover.translucent).toBe(true);
     const entries = [...popover.querySelectorAll('ion-item')];
     expect(entries.map((e) => e.textContent?.trim())).toEqual(['Setting', 'Logout']);

@@ -1,13 +1,27 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Type,
+  booleanAttribute,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { MaskIconComponent } from '../ui/mask-icon.component';
+import { Overlays } from '../ui/overlays';
+import { CommonpopoverComponent } from './commonpopover.component';
 
 /**
  * The standard page frame: a back arrow, the programme's logo as the title and a more-options
- * button. Screens place it inside their `ion-header` and handle `back` and `menu` themselves.
+ * button, both of which do their own work. The arrow returns to the screen before (or opens
+ * `backTo` where a screen always leads to one place); a dialog's frame asks the dialog to close
+ * itself, since only the dialog knows the result it closes with. The button opens the common menu, or
+ * the screen's own `popover`.
  */
 @Component({
   selector: 'app-page-frame',
@@ -18,7 +32,7 @@ import { MaskIconComponent } from '../ui/mask-icon.component';
     <ion-toolbar color="primary">
       @if (showBack()) {
         <ion-buttons slot="start">
-          <ion-button class="frame-back" aria-label="Back" (click)="back.emit()">
+          <ion-button class="frame-back" aria-label="Back" (click)="back()">
             <app-icon slot="icon-only" name="arrow-back" />
           </ion-button>
         </ion-buttons>
@@ -28,7 +42,7 @@ import { MaskIconComponent } from '../ui/mask-icon.component';
       </ion-title>
       @if (showMenu()) {
         <ion-buttons slot="end">
-          <ion-button class="frame-menu" aria-label="More options" (click)="menu.emit($event)">
+          <ion-button class="frame-menu" aria-label="More options" (click)="openMenu($event)">
             <app-icon slot="icon-only" name="ellipsis-vertical" />
           </ion-button>
         </ion-buttons>
@@ -49,8 +63,27 @@ import { MaskIconComponent } from '../ui/mask-icon.component';
   `,
 })
 export class PageFrameComponent {
+  private readonly nav = inject(NavController);
+  private readonly overlays = inject(Overlays);
+
   readonly showBack = input(true);
   readonly showMenu = input(true);
-  readonly back = output<void>();
-  readonly menu = output<Event>();
+  /** The screen the arrow always opens, whichever screen came before. */
+  readonly backTo = input<string>();
+  /** The menu of the more-options button. */
+  readonly popover = input<Type<unknown>>(CommonpopoverComponent);
+  /** The frame of a dialog: its arrow only asks the dialog to `dismiss` itself. */
+  readonly dialog = input(false, { transform: booleanAttribute });
+  readonly dismiss = output<void>();
+
+  protected back(): void {
+    const path = this.backTo();
+    if (this.dialog()) this.dismiss.emit();
+    else if (path !== undefined) void this.nav.navigateForward(path);
+    else void this.nav.back();
+  }
+
+  protected openMenu(event: Event): Promise<void> {
+    return this.overlays.openPopover(this.popover(), event);
+  }
 }

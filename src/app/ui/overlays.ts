@@ -124,7 +124,7 @@ export class Overlays {
         component,
         event,
         translucent: true,
-        cssClass: 'my-custom-class',
+        cssClass: 'menu-popover',
         htmlAttributes: { role: 'dialog', 'aria-label': 'More options' },
       });
       await popover.present();

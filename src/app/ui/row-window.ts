@@ -62,12 +62,13 @@ export interface WindowView<T> {
  * Draws only the rows of a long list that are on screen, with a margin, for rows whose heights
  * differ (their texts wrap): thousands of rows then cost what a screenful costs. Each drawn row's
  * height is measured as it is laid out; rows not drawn yet count at the average height of those
- * measured. Spacers above and below the drawn rows stand for the others, so the scroll bar and
+ * measured. Space above and below the drawn rows stands for the others, so the scroll bar and
  * scroll positions are those of the whole list. Every row stays what it is: the same markup, in
  * the same order, drawn when it comes on screen.
  *
- * Use: `view(rows)` inside a `computed` gives the rows to draw and the spacers' heights; put
- * `appRowWindow` on the list's element with this window, and `[appWindowRow]` on each row.
+ * Use: `view(rows)` inside a `computed` gives the rows to draw and the space left for the others;
+ * put `[appRowWindow]` on the list's element with this window and `[windowView]` with that view,
+ * and `[appWindowRow]` on each row.
  */
 export class RowWindow<T extends object> {
   private readonly heights = new WeakMap<T, number>();
@@ -80,7 +81,7 @@ export class RowWindow<T extends object> {
 
   constructor(private readonly estimate: number) {}
 
-  /** The rows to draw, and the heights of the spacers before and after them. */
+  /** The rows to draw, and the heights of the rows left out before and after them. */
   view(rows: readonly T[]): WindowView<T> {
     this.measuredVersion();
     const { top, bottom } = this.band();
@@ -130,11 +131,28 @@ export class RowWindow<T extends object> {
 
 /**
  * Put on a windowed list's element: follows the scrolling of the `ion-content` around it and the
- * sizes of the rows drawn, and tells the window.
+ * sizes of the rows drawn, and tells the window. The rows left out are the element's own padding
+ * above and below the drawn ones (`windowView`), added to whatever padding it has of its own.
  */
-@Directive({ selector: '[appRowWindow]' })
+@Directive({
+  selector: '[appRowWindow]',
+  host: {
+    class: 'row-window',
+    '[style.padding-top.px]': 'padding()?.top',
+    '[style.padding-bottom.px]': 'padding()?.bottom',
+  },
+})
 export class RowWindowDirective {
   readonly appRowWindow = input.required<RowWindow<object>>();
+  readonly windowView = input.required<Pick<WindowView<object>, 'before' | 'after'>>();
+  /** The element's padding as its styles give it, read once before the window adds to it. */
+  private readonly ownPadding = signal<{ top: number; bottom: number } | undefined>(undefined);
+  protected readonly padding = computed(() => {
+    const own = this.ownPadding();
+    if (!own) return undefined;
+    const { before, after } = this.windowView();
+    return { top: own.top + before, bottom: own.bottom + after };
+  });
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
   private readonly rows = new Map<Element, object>();
   private readonly resizes =
@@ -154,6 +172,16 @@ export class RowWindowDirective {
     const destroyRef = inject(DestroyRef);
     const onScroll = () => this.locate();
     afterNextRender(() => {
+      // An Ionic list gets its padding from its mode's class, once the element is ready.
+      const ready = (this.host as Partial<HTMLIonListElement>).componentOnReady?.();
+      void Promise.resolve(ready).then(() => {
+        if (destroyRef.destroyed) return;
+        const style = getComputedStyle(this.host);
+        this.ownPadding.set({
+          top: parseFloat(style.paddingTop) || 0,
+          bottom: parseFloat(style.paddingBottom) || 0,
+        });
+      });
       const content = this.host.closest('ion-content') as HTMLIonContentElement | null;
       void content?.getScrollElement?.().then((scroller) => {
         if (destroyRef.destroyed) return;

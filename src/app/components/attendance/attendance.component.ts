@@ -32,6 +32,7 @@ import {
   visibleRange,
 } from './attendance-sheet';
 import { MaskIconComponent } from '../../ui/mask-icon.component';
+import { EmptyStateComponent } from '../../ui/empty-state.component';
 
 /** Height of one member's row, in CSS pixels; the stylesheet uses the same figure. */
 export const ROW_HEIGHT = 80;
@@ -50,6 +51,7 @@ const DEFAULT_VIEWPORT = 800;
   selector: 'app-attendance',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    EmptyStateComponent,
     MaskIconComponent,
     PageFrameComponent,
     IonHeader,

@@ -9,11 +9,6 @@ import {
   signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { ReplyRecord, asRecordList, isScalar, resultOf } from '../../models/reply-values';
@@ -27,6 +22,7 @@ import { RowWindow, RowWindowDirective, WindowRowDirective } from '../../ui/row-
 import { UiService } from '../../ui/ui.service';
 import { EventDetailCard, eventDetailCards, registrationOutcome } from './event-details';
 import { MaskIconComponent } from '../../ui/mask-icon.component';
+import { EventCardComponent } from '../../ui/event-card.component';
 
 /**
  * One event in full, opened as a dialog by the upcoming events, with its Register button. The
@@ -41,15 +37,11 @@ const CARD_HEIGHT = 420;
   selector: 'app-event-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    EventCardComponent,
     MaskIconComponent,
     PageFrameComponent,
     IonHeader,
     IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardSubtitle,
-    IonCardContent,
     IonButton,
     RowWindowDirective,
     WindowRowDirective,

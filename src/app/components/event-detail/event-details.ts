@@ -1,12 +1,7 @@
 import { ReplyRecord, displayText } from '../../models/reply-values';
 import { dateRange } from '../../ui/dates';
+import type { LabelledValue } from '../../ui/event-card.component';
 import { rowKeys } from '../../ui/row-keys';
-
-/** One labelled value of an event card. */
-export interface LabelledValue {
-  readonly label: string;
-  readonly value: string;
-}
 
 /** One entry of the `eventDetails` reply, as its card shows it. */
 export interface EventDetailCard {

@@ -21,7 +21,6 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { NavController } from '@ionic/angular/nav-controller';
 import { filter } from 'rxjs';
 import { displayText } from '../../models/reply-values';
-import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { QrRenderer } from '../../platform/qr-renderer';
 import { QR_BYTE_CAPACITY, fitsQrSymbol } from '../qr/qr-capacity';
@@ -118,9 +117,5 @@ export class GenerateQrComponent implements OnInit {
   async dismissModal(): Promise<void> {
     if (this.dialog) await this.overlays.closeModal({ dismissed: this.status });
     else await this.nav.back();
-  }
-
-  presentPopover(event: Event): void {
-    void this.overlays.openPopover(CommonpopoverComponent, event);
   }
 }

@@ -20,7 +20,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
 import { LookupItem, asLookupItems } from '../../models/lookup-item';
 import { Scalar, displayText } from '../../models/reply-values';
-import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { DevicePlatform } from '../../platform/device';
 import { Geolocation, PositionFix } from '../../platform/geolocation';
@@ -264,10 +263,6 @@ export class IncidentAlertComponent {
 
   dismiss(): void {
     this.dismissModal();
-  }
-
-  presentPopover(event: Event): Promise<void> {
-    return this.overlays.openPopover(CommonpopoverComponent, event);
   }
 
   isIOS(): boolean {

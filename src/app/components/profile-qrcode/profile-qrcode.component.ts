@@ -29,7 +29,7 @@ import { memberQrPayload } from './member-qr-payload';
   imports: [PageFrameComponent, IonHeader, IonContent, IonCard, IonCardContent],
   template: `
     <ion-header>
-      <app-page-frame [showMenu]="false" (back)="dismissModal()" />
+      <app-page-frame dialog [showMenu]="false" (dismiss)="dismissModal()" />
     </ion-header>
     <ion-content>
       <div class="band"><h1>My QR Code</h1></div>

@@ -26,6 +26,7 @@ import {
   incidentRow,
 } from './alert-rows';
 import { MaskIconComponent } from '../../ui/mask-icon.component';
+import { EmptyStateComponent } from '../../ui/empty-state.component';
 
 /** Row heights assumed until rows have been drawn and measured, in CSS pixels. */
 const INCIDENT_ROW_HEIGHT = 80;
@@ -39,6 +40,7 @@ const BROADCAST_ROW_HEIGHT = 130;
   selector: 'app-alerts',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    EmptyStateComponent,
     MaskIconComponent,
     PageFrameComponent,
     IonHeader,
@@ -110,10 +112,6 @@ export class AlertsPage {
   openMap(latitude: unknown, longitude: unknown): void {
     this.store.latlng.write(incidentPosition(latitude, longitude));
     void this.nav.navigateForward('/map');
-  }
-
-  back(): void {
-    void this.nav.navigateForward('/login');
   }
 }
 

@@ -1,12 +1,9 @@
-import { Directive, inject } from '@angular/core';
+import { Directive } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { NavController } from '@ionic/angular/nav-controller';
-import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
-import { Overlays } from '../../ui/overlays';
 
 /*
  * The screens of features not offered yet share one look: their heading and a notice, with
@@ -23,7 +20,7 @@ export const COMING_SOON_IMPORTS = [
 
 export const COMING_SOON_TEMPLATE = `
   <ion-header>
-    <app-page-frame (back)="back()" (menu)="presentPopover($event)" />
+    <app-page-frame />
   </ion-header>
   <ion-content>
     <ion-list-header class="band">
@@ -49,16 +46,5 @@ export const COMING_SOON_STYLES = `
 
 @Directive()
 export abstract class ComingSoonPage {
-  private readonly overlays = inject(Overlays);
-  private readonly nav = inject(NavController);
-
   protected abstract readonly heading: string;
-
-  back(): void {
-    this.nav.back();
-  }
-
-  presentPopover(event: Event): Promise<void> {
-    return this.overlays.openPopover(CommonpopoverComponent, event);
-  }
 }

@@ -10,12 +10,9 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { NavController } from '@ionic/angular/nav-controller';
-import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { EmailComposer, PhoneDialer } from '../../platform/outside-apps';
 import { APP_SETTINGS } from '../../settings';
-import { Overlays } from '../../ui/overlays';
 import { officeEmailDraft } from './office-email';
 import { MaskIconComponent } from '../../ui/mask-icon.component';
 
@@ -47,8 +44,6 @@ import { MaskIconComponent } from '../../ui/mask-icon.component';
 export class ContactusPage {
   private readonly dialer = inject(PhoneDialer);
   private readonly composer = inject(EmailComposer);
-  private readonly overlays = inject(Overlays);
-  private readonly nav = inject(NavController);
 
   protected readonly contact = inject(APP_SETTINGS).contact;
 
@@ -73,13 +68,5 @@ export class ContactusPage {
     } catch (error) {
       console.log('Error opening the e-mail composer', error);
     }
-  }
-
-  back(): void {
-    this.nav.back();
-  }
-
-  presentPopover(event: Event): Promise<void> {
-    return this.overlays.openPopover(CommonpopoverComponent, event);
   }
 }

@@ -52,7 +52,7 @@ describe('ContributionsPage', () => {
       title: card.querySelector('ion-card-title')?.textContent,
       dates: card.querySelector('ion-card-subtitle')?.textContent,
       description: card.querySelector('.description')?.textContent,
-      details: [...card.querySelectorAll('.detail')].map((p) => [
+      details: [...card.querySelectorAll('.value')].map((p) => [
         p.textContent?.replace(/\s+/g, ' ').trim(),
         p.querySelector('strong')?.textContent,
       ]),

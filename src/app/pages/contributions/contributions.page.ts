@@ -1,22 +1,16 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { NavController } from '@ionic/angular/nav-controller';
-import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
 import { LoadFailureNotice } from '../../services/outcomes';
 import { DeviceStore } from '../../services/device-store';
-import { Overlays } from '../../ui/overlays';
 import { RowWindow, RowWindowDirective, WindowRowDirective, windowed } from '../../ui/row-window';
 import { UiService } from '../../ui/ui.service';
 import { ContributionView, contributionList } from './contribution';
 import { KeyboardScrollDirective } from '../../ui/keyboard-scroll.directive';
+import { EmptyStateComponent } from '../../ui/empty-state.component';
+import { EventCardComponent } from '../../ui/event-card.component';
 
 /**
  * The events the member contributed to, with the days present and absent at each, loaded once
@@ -30,27 +24,21 @@ const CARD_HEIGHT = 260;
   selector: 'app-contributions',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    EventCardComponent,
+    EmptyStateComponent,
     KeyboardScrollDirective,
     PageFrameComponent,
     IonHeader,
     IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardSubtitle,
-    IonCardContent,
     RowWindowDirective,
     WindowRowDirective,
   ],
   templateUrl: './contributions.page.html',
-  styleUrl: './contributions.page.scss',
 })
 export class ContributionsPage {
   private readonly api = inject(ApiService);
   private readonly store = inject(DeviceStore);
   private readonly ui = inject(UiService);
-  private readonly overlays = inject(Overlays);
-  private readonly nav = inject(NavController);
   private readonly loadFailures = inject(LoadFailureNotice);
 
   /** The rows shown; null while the last reply was not a list. */
@@ -64,14 +52,6 @@ export class ContributionsPage {
   constructor() {
     this.ui.showLoader(1000);
     void this.load();
-  }
-
-  back(): void {
-    void this.nav.back();
-  }
-
-  presentPopover(event: Event): void {
-    void this.overlays.openPopover(CommonpopoverComponent, event);
   }
 
   private async load(): Promise<void> {

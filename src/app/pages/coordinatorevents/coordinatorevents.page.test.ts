@@ -107,7 +107,9 @@ describe('CoordinatorEventsPage', () => {
     await settle();
     expect(el.querySelector('.band h2')?.textContent).toBe('Your Event List');
     expect(el.querySelectorAll('ion-card')).toHaveLength(0);
-    expect(el.querySelector('.empty img')?.getAttribute('src')).toBe('assets/empty-state.svg');
+    expect(el.querySelector('app-empty-state img')?.getAttribute('src')).toBe(
+      'assets/empty-state.svg',
+    );
     expect(el.textContent).toContain('No events available');
   });
 

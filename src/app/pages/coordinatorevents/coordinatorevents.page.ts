@@ -1,15 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { NavController } from '@ionic/angular/nav-controller';
 import { ReplyRecord, Scalar, asRecordList, displayText } from '../../models/reply-values';
-import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
 import { LoadFailureNotice } from '../../services/outcomes';
@@ -19,6 +12,8 @@ import { LazyDialog, Overlays } from '../../ui/overlays';
 import { RowWindow, RowWindowDirective, WindowRowDirective } from '../../ui/row-window';
 import { UiService } from '../../ui/ui.service';
 import { MaskIconComponent } from '../../ui/mask-icon.component';
+import { EmptyStateComponent } from '../../ui/empty-state.component';
+import { EventCardComponent, type LabelledValue } from '../../ui/event-card.component';
 
 /** One card of the list, with the entry's values kept as received for the dialogs. */
 export interface CoordinatorEventCard {
@@ -26,8 +21,7 @@ export interface CoordinatorEventCard {
   readonly title: string;
   readonly dates: string;
   readonly description: string;
-  readonly eventType: string;
-  readonly eventCategory: string;
+  readonly values: readonly LabelledValue[];
 }
 
 export function toCard(entry: ReplyRecord): CoordinatorEventCard {
@@ -36,8 +30,10 @@ export function toCard(entry: ReplyRecord): CoordinatorEventCard {
     title: displayText(entry['title']),
     dates: `${mediumDate(entry['startDate'])} - ${mediumDate(entry['endDate'])}`,
     description: displayText(entry['description']),
-    eventType: displayText(entry['event_type']),
-    eventCategory: displayText(entry['event_category']),
+    values: [
+      { label: 'Event Type:', value: displayText(entry['event_type']) },
+      { label: 'Event Category:', value: displayText(entry['event_category']) },
+    ],
   };
 }
 
@@ -60,15 +56,12 @@ const CARD_HEIGHT = 280;
   selector: 'app-coordinator-events',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    EventCardComponent,
+    EmptyStateComponent,
     MaskIconComponent,
     PageFrameComponent,
     IonHeader,
     IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardSubtitle,
-    IonCardContent,
     IonButton,
     RowWindowDirective,
     WindowRowDirective,
@@ -81,7 +74,6 @@ export class CoordinatorEventsPage {
   private readonly store = inject(DeviceStore);
   private readonly ui = inject(UiService);
   private readonly overlays = inject(Overlays);
-  private readonly nav = inject(NavController);
   private readonly loadFailures = inject(LoadFailureNotice);
 
   readonly dataList = signal<readonly CoordinatorEventCard[]>([]);
@@ -118,14 +110,6 @@ export class CoordinatorEventsPage {
 
   takeAttendance(id: unknown, title: unknown): Promise<void> {
     return this.openDialog(ATTENDANCE, { id, title });
-  }
-
-  back(): void {
-    void this.nav.back();
-  }
-
-  presentPopover(event: Event): void {
-    void this.overlays.openPopover(CommonpopoverComponent, event);
   }
 
   private async openDialog(dialog: LazyDialog, props: Record<string, unknown>): Promise<void> {

@@ -10,15 +10,12 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { NavController } from '@ionic/angular/nav-controller';
 import { asLookupItems } from '../../models/lookup-item';
 import { Scalar, asRecordList, displayText, isScalar, resultOf } from '../../models/reply-values';
-import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
 import { DeviceStore } from '../../services/device-store';
 import { LoadFailureNotice } from '../../services/outcomes';
-import { Overlays } from '../../ui/overlays';
 import { UiService } from '../../ui/ui.service';
 import {
   EMPTY_EVENT_FORM,
@@ -80,8 +77,6 @@ export class CreateEventPage {
   private readonly api = inject(ApiService);
   private readonly store = inject(DeviceStore);
   private readonly ui = inject(UiService);
-  private readonly overlays = inject(Overlays);
-  private readonly nav = inject(NavController);
   private readonly loadFailures = inject(LoadFailureNotice);
 
   protected readonly form = signal<EventForm>(EMPTY_EVENT_FORM);
@@ -197,14 +192,6 @@ export class CreateEventPage {
 
   presentAlert(): Promise<void> {
     return this.ui.presentAlert(this.status, this.message);
-  }
-
-  back(): void {
-    void this.nav.back();
-  }
-
-  presentPopover(event: Event): void {
-    void this.overlays.openPopover(CommonpopoverComponent, event);
   }
 
   protected setText(field: TextField, value: string | null | undefined): void {

@@ -21,7 +21,6 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import type { SwiperContainer } from 'swiper/element';
-import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService, UpcomingEventsRequest } from '../../services/api.service';
 import { DeviceStore } from '../../services/device-store';
@@ -137,10 +136,6 @@ export class DashboardPage implements ViewWillEnter {
   /** Opens the incident alert dialog; what it returns is of no use here. */
   broadCastMessage(): Promise<unknown> {
     return this.overlays.openLazyModal(INCIDENT_ALERT);
-  }
-
-  presentPopover(event: Event): Promise<void> {
-    return this.overlays.openPopover(CommonpopoverComponent, event);
   }
 
   presentAlert(): Promise<void> {

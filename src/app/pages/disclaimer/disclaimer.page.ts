@@ -4,12 +4,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { NavController } from '@ionic/angular/nav-controller';
-import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ExternalBrowser } from '../../platform/outside-apps';
 import { APP_SETTINGS } from '../../settings';
-import { Overlays } from '../../ui/overlays';
 
 /** The disclaimer, with the health authority's site opening outside the app. */
 @Component({
@@ -18,7 +15,7 @@ import { Overlays } from '../../ui/overlays';
   imports: [IonHeader, IonContent, IonListHeader, IonItem, IonLabel, PageFrameComponent],
   template: `
     <ion-header>
-      <app-page-frame (back)="back()" (menu)="presentPopover($event)" />
+      <app-page-frame />
     </ion-header>
     <ion-content>
       <ion-list-header class="band">
@@ -45,8 +42,6 @@ import { Overlays } from '../../ui/overlays';
 })
 export class DisclaimerPage {
   private readonly browser = inject(ExternalBrowser);
-  private readonly overlays = inject(Overlays);
-  private readonly nav = inject(NavController);
 
   protected readonly disclaimerText = inject(APP_SETTINGS).disclaimerText;
   protected readonly healthAuthorityUrl = inject(APP_SETTINGS).healthAuthorityUrl;
@@ -55,13 +50,5 @@ export class DisclaimerPage {
   protected openLink(event: Event): void {
     event.preventDefault();
     this.browser.open(this.healthAuthorityUrl);
-  }
-
-  back(): void {
-    this.nav.back();
-  }
-
-  presentPopover(event: Event): Promise<void> {
-    return this.overlays.openPopover(CommonpopoverComponent, event);
   }
 }

@@ -1,33 +1,48 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { REFERENCE_LIST_IMPORTS, ReferenceListPage } from '../reference/reference-list-page';
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { PageFrameComponent } from '../../page-frame/page-frame.component';
+import { QueryValue } from '../../services/query-string';
+import { KeyboardScrollDirective } from '../../ui/keyboard-scroll.directive';
+import { ReferenceListComponent, referenceLookup } from '../reference/reference-list.component';
 import { FaqEntry, faqListFrom } from './faq-entry';
 
 /** The questions and answers the service keeps. */
 @Component({
   selector: 'app-faq',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: REFERENCE_LIST_IMPORTS,
-  templateUrl: '../reference/reference-list.page.html',
-  styleUrl: '../reference/reference-list.page.scss',
+  imports: [
+    IonHeader,
+    IonContent,
+    KeyboardScrollDirective,
+    PageFrameComponent,
+    ReferenceListComponent,
+  ],
+  template: `
+    <ion-header>
+      <app-page-frame />
+    </ion-header>
+    <ion-content appKeyboardScroll>
+      <app-reference-list sectionHeader="Frequently Asked Questions" [entries]="entries()" />
+    </ion-content>
+  `,
 })
-export class FaqPage extends ReferenceListPage<FaqEntry> {
-  protected readonly sectionHeader = 'Frequently Asked Questions';
-  readonly faqList = this.entries;
+export class FaqPage {
+  private readonly lookup = referenceLookup();
+  readonly faqList = signal<FaqEntry[]>([]);
+  protected readonly entries = computed(() =>
+    this.faqList().map((entry) => ({ heading: entry.question, text: entry.answer })),
+  );
 
   constructor() {
-    super();
     void this.getDropDownList('faq', 'NA', 'NA');
   }
 
-  protected listFrom(reply: unknown): FaqEntry[] {
-    return faqListFrom(reply);
-  }
-
-  protected headingOf(entry: FaqEntry): string {
-    return entry.question;
-  }
-
-  protected textOf(entry: FaqEntry): string {
-    return entry.answer;
+  async getDropDownList(
+    tableName: QueryValue,
+    paramId: QueryValue,
+    colName: QueryValue,
+  ): Promise<void> {
+    this.faqList.set(faqListFrom(await this.lookup(tableName, paramId, colName)));
   }
 }

@@ -225,19 +225,15 @@ describe('ListenPage', () => {
     expect(audio.tracks).toEqual([]);
   });
 
-  it('the back arrow with nothing played still goes back', async () => {
+  it('the back arrow goes back, playing or not; leaving pauses, as any way out does', async () => {
     const nav = TestBed.inject(NavController);
     const back = vi.spyOn(nav, 'back').mockImplementation(() => undefined);
     await tap(el().querySelector<HTMLElement>('.frame-back'));
     expect(back).toHaveBeenCalledOnce();
-  });
-
-  it('the back arrow pauses before going back', async () => {
-    const nav = TestBed.inject(NavController);
-    const back = vi.spyOn(nav, 'back').mockImplementation(() => undefined);
     const track = await play(0);
     await tap(el().querySelector<HTMLElement>('.frame-back'));
+    expect(back).toHaveBeenCalledTimes(2);
+    page.ionViewWillLeave();
     expect(track.calls).toEqual(['play', 'pause']);
-    expect(back).toHaveBeenCalledOnce();
   });
 });

@@ -9,13 +9,10 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRange } from '@ionic/angular/ion-range';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillLeave } from '@ionic/angular';
-import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { AudioPlayer, AudioTrack } from '../../platform/audio';
 import { APP_SETTINGS } from '../../settings';
-import { Overlays } from '../../ui/overlays';
 import {
   PlaylistTrack,
   nextIndex,
@@ -55,8 +52,6 @@ const PROGRESS_REFRESH_MS = 1000;
 })
 export class ListenPage implements ViewWillLeave, OnDestroy {
   private readonly audio = inject(AudioPlayer);
-  private readonly overlays = inject(Overlays);
-  private readonly nav = inject(NavController);
 
   readonly playlist = playlistOf(inject(APP_SETTINGS).firstTrackTitle);
   readonly activeTrack = signal<PlaylistTrack | null>(null);
@@ -127,15 +122,6 @@ export class ListenPage implements ViewWillLeave, OnDestroy {
   ionViewWillLeave(): void {
     this.togglePlayer(true);
     this.stopRefresh();
-  }
-
-  back(): void {
-    this.togglePlayer(true);
-    this.nav.back();
-  }
-
-  presentPopover(event: Event): Promise<void> {
-    return this.overlays.openPopover(CommonpopoverComponent, event);
   }
 
   ngOnDestroy(): void {

@@ -197,7 +197,7 @@ describe('ProfilePage', () => {
 
   it('the menu is a translucent popover with the two entries', async () => {
     const popover = await openMenu();
-    expect(popover.classList.contains('my-custom-class')).toBe(true);
+    expect(popover.classList.contains('menu-popover')).toBe(true);
     expect(popover.translucent).toBe(true);
     expect([...popover.querySelectorAll('ion-item')].map((i) => i.textContent?.trim())).toEqual([
       'Generate QR Code',

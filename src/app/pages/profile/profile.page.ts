@@ -5,14 +5,12 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { NavController } from '@ionic/angular/nav-controller';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
 import { LoadFailureNotice } from '../../services/outcomes';
 import { DeviceStore } from '../../services/device-store';
 import { DevicePlatform } from '../../platform/device';
 import { APP_SETTINGS } from '../../settings';
-import { Overlays } from '../../ui/overlays';
 import { UiService } from '../../ui/ui.service';
 import { EMPTY_PROFILE, addressLine, isEmployed, memberProfileView } from './member-profile';
 import { ProfilePopoverComponent } from './profile-popover.component';
@@ -42,11 +40,10 @@ import { MaskIconComponent } from '../../ui/mask-icon.component';
   styleUrl: './profile.page.scss',
 })
 export class ProfilePage {
+  protected readonly menu = ProfilePopoverComponent;
   private readonly api = inject(ApiService);
   private readonly store = inject(DeviceStore);
   private readonly ui = inject(UiService);
-  private readonly overlays = inject(Overlays);
-  private readonly nav = inject(NavController);
   private readonly loadFailures = inject(LoadFailureNotice);
   private readonly settings = inject(APP_SETTINGS);
   /** The identity card on iOS, a person elsewhere, as each platform draws a citizen ID. */
@@ -65,14 +62,6 @@ export class ProfilePage {
   constructor() {
     this.ui.showLoader(1000);
     void this.load();
-  }
-
-  back(): void {
-    void this.nav.back();
-  }
-
-  presentPopover(event: Event): void {
-    void this.overlays.openPopover(ProfilePopoverComponent, event);
   }
 
   protected photoFailed(): void {

@@ -5,7 +5,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { NavController } from '@ionic/angular/nav-controller';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
 import { UiService } from '../../ui/ui.service';
@@ -36,7 +35,6 @@ import { MaskIconComponent } from '../../ui/mask-icon.component';
 export class RegisterPage {
   private readonly api = inject(ApiService);
   private readonly ui = inject(UiService);
-  private readonly nav = inject(NavController);
 
   protected readonly username = signal('');
   protected readonly emailAddress = signal('');
@@ -75,11 +73,6 @@ export class RegisterPage {
     this.status = status;
     this.message = message;
     void this.ui.presentAlert(status, message);
-  }
-
-  /** Always the login screen, whichever screen came before. */
-  back(): void {
-    void this.nav.navigateForward('/login');
   }
 
   protected text(value: string | number | null | undefined): string {

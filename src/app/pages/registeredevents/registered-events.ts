@@ -1,12 +1,7 @@
 import { ReplyRecord, Scalar, displayText, isScalar } from '../../models/reply-values';
 import { dateRange } from '../../ui/dates';
+import type { LabelledValue } from '../../ui/event-card.component';
 import { rowKeys } from '../../ui/row-keys';
-
-/** One labelled value of an event card. */
-export interface LabelledValue {
-  readonly label: string;
-  readonly value: string;
-}
 
 /** One entry of the `registeredEventList` reply, as its card shows it. */
 export interface RegisteredEventCard {

@@ -1,20 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { NavController } from '@ionic/angular/nav-controller';
 import { ReplyRecord, asRecordList, resultOf } from '../../models/reply-values';
-import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService, EventUserRequest } from '../../services/api.service';
 import { DeviceStore } from '../../services/device-store';
 import { LoadFailureNotice } from '../../services/outcomes';
-import { Overlays } from '../../ui/overlays';
 import { RowWindow, RowWindowDirective, WindowRowDirective } from '../../ui/row-window';
 import { UiService } from '../../ui/ui.service';
 import {
@@ -23,6 +15,8 @@ import {
   registeredEventCards,
 } from './registered-events';
 import { MaskIconComponent } from '../../ui/mask-icon.component';
+import { EmptyStateComponent } from '../../ui/empty-state.component';
+import { EventCardComponent } from '../../ui/event-card.component';
 
 /**
  * The events the member registered for, each with a Cancel that deregisters at once (no
@@ -37,15 +31,12 @@ const CARD_HEIGHT = 320;
   selector: 'app-registeredevents',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    EventCardComponent,
+    EmptyStateComponent,
     MaskIconComponent,
     PageFrameComponent,
     IonHeader,
     IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardSubtitle,
-    IonCardContent,
     IonButton,
     RowWindowDirective,
     WindowRowDirective,
@@ -56,9 +47,7 @@ const CARD_HEIGHT = 320;
 export class RegisteredeventsPage {
   private readonly api = inject(ApiService);
   private readonly store = inject(DeviceStore);
-  private readonly overlays = inject(Overlays);
   private readonly ui = inject(UiService);
-  private readonly nav = inject(NavController);
   private readonly loadFailures = inject(LoadFailureNotice);
 
   readonly dataList = signal<readonly ReplyRecord[]>([]);
@@ -96,14 +85,6 @@ export class RegisteredeventsPage {
     this.message = outcome.message;
     if (outcome.reload) void this.getRegisteredEvents();
     void this.ui.presentAlert(outcome.status, outcome.message);
-  }
-
-  back(): void {
-    void this.nav.back();
-  }
-
-  presentPopover(event: Event): void {
-    void this.overlays.openPopover(CommonpopoverComponent, event);
   }
 
   private setCancelling(key: string, on: boolean): void {

@@ -212,7 +212,7 @@ describe('ScanqrPage', () => {
     expect(systemAlert.shown).toEqual([]);
     expect(openAlerts()).toEqual([]);
 
-    page.toDashboard();
+    fixture.nativeElement.querySelector('.frame-back').click();
     await expect.poll(() => router.url).toBe('/dashboard');
     http.verify();
   });

@@ -39,7 +39,7 @@ export const BACK_BUTTON_RELEASE_MS = 1000;
   imports: [PageFrameComponent, IonHeader, IonContent],
   template: `
     <ion-header>
-      <app-page-frame [showMenu]="false" (back)="toDashboard()" />
+      <app-page-frame [showMenu]="false" backTo="/dashboard" />
     </ion-header>
     <ion-content class="ion-padding">
       @if (scanFailed()) {
@@ -81,11 +81,6 @@ export class ScanqrPage {
       console.error('Attendance scan stopped:', error),
     );
     inject(PendingScans).track('/scanqr', this.done);
-  }
-
-  /** The header's back button: a link to the dashboard, not a step back. */
-  toDashboard(): void {
-    void this.nav.navigateForward('/dashboard');
   }
 
   async scanQRCode(): Promise<void> {

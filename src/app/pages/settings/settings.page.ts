@@ -8,13 +8,11 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
 import { UserInfo } from '../../models/user-info';
-import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
 import { DeviceStore } from '../../services/device-store';
 import { LocationService } from '../../services/location.service';
 import { APP_SETTINGS } from '../../settings';
-import { Overlays } from '../../ui/overlays';
 import { photoAddress, settingsProfileOf } from './settings-profile';
 import { MaskIconComponent } from '../../ui/mask-icon.component';
 
@@ -55,7 +53,6 @@ export class SettingsPage {
   private readonly store = inject(DeviceStore);
   private readonly location = inject(LocationService);
   private readonly nav = inject(NavController);
-  private readonly overlays = inject(Overlays);
   private readonly photoBaseUrl = inject(APP_SETTINGS).photoBaseUrl;
 
   protected readonly links = SETTINGS_LINKS;
@@ -82,14 +79,6 @@ export class SettingsPage {
     this.store.trackMe.write(checked);
     if (checked) this.location.startBackgroundGeolocation(this.data.userId);
     else this.location.stopBackgroundGeolocation();
-  }
-
-  back(): void {
-    void this.nav.back();
-  }
-
-  presentPopover(event: Event): void {
-    void this.overlays.openPopover(CommonpopoverComponent, event);
   }
 
   protected open(path: string): void {

@@ -1,33 +1,48 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { REFERENCE_LIST_IMPORTS, ReferenceListPage } from '../reference/reference-list-page';
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { PageFrameComponent } from '../../page-frame/page-frame.component';
+import { QueryValue } from '../../services/query-string';
+import { KeyboardScrollDirective } from '../../ui/keyboard-scroll.directive';
+import { ReferenceListComponent, referenceLookup } from '../reference/reference-list.component';
 import { TorEntry, torListFrom } from './tor-entry';
 
 /** The terms and privacy policy the service keeps. */
 @Component({
   selector: 'app-tor',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: REFERENCE_LIST_IMPORTS,
-  templateUrl: '../reference/reference-list.page.html',
-  styleUrl: '../reference/reference-list.page.scss',
+  imports: [
+    IonHeader,
+    IonContent,
+    KeyboardScrollDirective,
+    PageFrameComponent,
+    ReferenceListComponent,
+  ],
+  template: `
+    <ion-header>
+      <app-page-frame />
+    </ion-header>
+    <ion-content appKeyboardScroll>
+      <app-reference-list sectionHeader="Terms and Privacy Policy" [entries]="entries()" />
+    </ion-content>
+  `,
 })
-export class TorPage extends ReferenceListPage<TorEntry> {
-  protected readonly sectionHeader = 'Terms and Privacy Policy';
-  readonly torList = this.entries;
+export class TorPage {
+  private readonly lookup = referenceLookup();
+  readonly torList = signal<TorEntry[]>([]);
+  protected readonly entries = computed(() =>
+    this.torList().map((entry) => ({ heading: entry.title, text: entry.description })),
+  );
 
   constructor() {
-    super();
     void this.getDropDownList('tor', 'NA', 'NA');
   }
 
-  protected listFrom(reply: unknown): TorEntry[] {
-    return torListFrom(reply);
-  }
-
-  protected headingOf(entry: TorEntry): string {
-    return entry.title;
-  }
-
-  protected textOf(entry: TorEntry): string {
-    return entry.description;
+  async getDropDownList(
+    tableName: QueryValue,
+    paramId: QueryValue,
+    colName: QueryValue,
+  ): Promise<void> {
+    this.torList.set(torListFrom(await this.lookup(tableName, paramId, colName)));
   }
 }

@@ -7,11 +7,9 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { ReplyRecord, asRecordList } from '../../models/reply-values';
-import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService, UpcomingEventsRequest } from '../../services/api.service';
 import { DeviceStore } from '../../services/device-store';
@@ -21,6 +19,7 @@ import { RowWindow, RowWindowDirective, WindowRowDirective } from '../../ui/row-
 import { UiService } from '../../ui/ui.service';
 import { UpcomingEventRow, upcomingEventRows } from './upcoming-events';
 import { MaskIconComponent } from '../../ui/mask-icon.component';
+import { EmptyStateComponent } from '../../ui/empty-state.component';
 
 /** How long the pull-to-refresh indicator spins, whatever the reply does. */
 export const REFRESH_MS = 2000;
@@ -44,6 +43,7 @@ const EVENT_DETAIL = new LazyDialog(() =>
   selector: 'app-upcomingevent',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    EmptyStateComponent,
     MaskIconComponent,
     PageFrameComponent,
     IonHeader,
@@ -58,14 +58,12 @@ const EVENT_DETAIL = new LazyDialog(() =>
     WindowRowDirective,
   ],
   templateUrl: './upcomingevent.page.html',
-  styleUrl: './upcomingevent.page.scss',
 })
 export class UpcomingeventPage {
   private readonly api = inject(ApiService);
   private readonly store = inject(DeviceStore);
   private readonly overlays = inject(Overlays);
   private readonly ui = inject(UiService);
-  private readonly nav = inject(NavController);
   private readonly loadFailures = inject(LoadFailureNotice);
 
   readonly dataList = signal<readonly ReplyRecord[]>([]);
@@ -104,14 +102,6 @@ export class UpcomingeventPage {
       this.dialogOpen = false;
     }
     await this.getUpcomingEvents();
-  }
-
-  back(): void {
-    void this.nav.back();
-  }
-
-  presentPopover(event: Event): void {
-    void this.overlays.openPopover(CommonpopoverComponent, event);
   }
 
   private async getUpcomingEvents(): Promise<void> {

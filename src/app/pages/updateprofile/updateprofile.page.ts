@@ -174,10 +174,6 @@ export class UpdateprofilePage implements ViewWillEnter {
     void this.ui.presentAlert(this.status, this.message);
   }
 
-  back(): void {
-    void this.nav.back();
-  }
-
   protected setText(field: TextField, value: string | number | null | undefined): void {
     this.patch({ [field]: value ?? '' });
   }
