@@ -9,9 +9,10 @@
 //
 //   node bench/attendance-sheet.mjs       (on its own: builds the app first)
 //   RUNS=7 MEMBERS=2000 CPU_SLOWDOWN=4 node bench/attendance-sheet.mjs
-/* global document, window, performance, requestAnimationFrame, MutationObserver */
+/* global document, window, performance, MutationObserver */
 import { appBuildDir, navigateInApp, signIn } from './lib/app.mjs';
 import { launchBrowser, phonePage } from './lib/chromium.mjs';
+import { frameClockOptions, installFrameClock } from './lib/frames.mjs';
 import { personName } from './lib/list-screen.mjs';
 import { describeKinds, traceSpan } from './lib/profile.mjs';
 import { report, spreadOf } from './lib/report.mjs';
@@ -99,13 +100,32 @@ async function arm(page, kind) {
   await page.evaluate((what) => {
     window.__benchResult = new Promise((resolve) => {
       let eventAt;
-      const frameAfter = () =>
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - eventAt), 0));
+      // The steps of a search, from the keystroke: the field's input, the search's report (500 ms
+      // after it), the list changed, the change drawn.
+      const steps = {};
+      const frameAfter = () => {
+        steps.changed = performance.now() - eventAt;
+        globalThis.__benchWhenDrawn(() => {
+          steps.drawn = performance.now() - eventAt;
+          resolve(what === 'search' ? steps : steps.drawn);
+        });
+      };
       const trigger = what === 'open' ? 'pointerdown' : 'keydown';
       document.addEventListener(trigger, (event) => (eventAt = event.timeStamp), {
         capture: true,
         once: true,
       });
+      if (what === 'search') {
+        for (const [name, step] of [
+          ['input', 'input'],
+          ['ionInput', 'reported'],
+        ]) {
+          document.addEventListener(name, () => (steps[step] ??= performance.now() - eventAt), {
+            capture: true,
+            once: true,
+          });
+        }
+      }
       if (what === 'typing') {
         // The bubbling listener on the document runs after the field's own handler.
         document.addEventListener('input', () => frameAfter(), { once: true });
@@ -136,21 +156,33 @@ async function measure(page, cdp) {
   const dialog = page.locator('ion-modal app-attendance');
   const rows = dialog.locator('.member');
   const search = dialog.locator('ion-searchbar input');
-  const results = { open: [], search: [], typing: [], profiles: [] };
+  const results = { open: [], search: [], typing: [], profiles: [], steps: [] };
 
   for (let run = 0; run < RUNS; run++) {
     const opened = await arm(page, 'open');
+    await page.evaluate(() => {
+      window.__benchPresented = false;
+      document.addEventListener('ionModalDidPresent', () => (window.__benchPresented = true), {
+        once: true,
+      });
+    });
     await page.locator('ion-card ion-button', { hasText: 'Attendance' }).click();
     results.open.push(await opened());
     await rows.first().waitFor();
+    // The member searches the sheet once it is up, not while it slides in.
+    await page.waitForFunction(() => window.__benchPresented);
 
     // Search: each run types one letter into an empty search.
     const letter = ['o', 'a', 'e', 'r', 'n', 'l', 'i', 't', 's'][run % 9];
     await search.focus();
     const searched = await arm(page, 'search');
     const trace = process.env.BENCH_PROFILE ? await traceSpan(cdp) : undefined;
+    // Starting a trace holds the page for a moment; the keystroke comes after that.
+    if (trace) await page.waitForTimeout(500);
     await page.keyboard.press(letter);
-    results.search.push(await searched());
+    const steps = await searched();
+    results.search.push(steps.drawn);
+    results.steps.push(steps);
     const profile = await trace?.stop('attendance-search');
     if (profile) {
       results.profiles.push(profile);
@@ -189,6 +221,7 @@ try {
   const { page, cdp } = await phonePage(browser);
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  await page.addInitScript(installFrameClock, frameClockOptions());
   await answerService(page, answer);
   await signIn(page, server.url, COORDINATOR.cid);
   await page.locator('app-dashboard').waitFor();
@@ -209,6 +242,12 @@ try {
 
 const what = `attendance sheet, ${MEMBERS.toLocaleString('en')} members`;
 const afterWait = results.search.map((ms) => ms - SEARCH_DEBOUNCE_MS);
+const step = (from, to) =>
+  spreadOf(results.steps.map((steps) => steps[to] - (from ? steps[from] : 0))).ours.toFixed(1);
+const searchSteps =
+  `keystroke to input ${step(undefined, 'input')}, input to the search's report ${step('input', 'reported')} ` +
+  `(its wait is ${SEARCH_DEBOUNCE_MS}), report to the list changed ${step('reported', 'changed')}, ` +
+  `changed to drawn ${step('changed', 'drawn')} ms (medians)`;
 report([
   {
     section: SECTION,
@@ -224,7 +263,7 @@ report([
     ...spreadOf(afterWait),
     target: { max: SEARCH_TARGET_MS },
     aim: { max: SEARCH_TARGET_MS / 2 },
-    note: `median of ${RUNS}; the whole span, with the wait: ${spreadOf(results.search).ours.toFixed(0)} ms`,
+    note: `median of ${RUNS}; the whole span, with the wait: ${spreadOf(results.search).ours.toFixed(0)} ms; ${searchSteps}`,
   },
   {
     section: SECTION,

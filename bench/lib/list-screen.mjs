@@ -5,6 +5,7 @@
 import { BENCH_MEMBER, signIn } from './app.mjs';
 import { phonePage } from './chromium.mjs';
 import { heapAfterGc } from './memory.mjs';
+import { frameClockOptions, installFrameClock } from './frames.mjs';
 import { describeKinds, traceSpan } from './profile.mjs';
 import { answerService } from './service.mjs';
 import { spreadOf } from './report.mjs';
@@ -38,6 +39,7 @@ export async function openList(
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
   try {
+    await page.addInitScript(installFrameClock, frameClockOptions());
     await answerService(page, (apiType, params) =>
       apiType === 'userValidation' ? BENCH_MEMBER : answer(apiType, params),
     );
@@ -54,6 +56,8 @@ export async function openList(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
 
     const trace = process.env.BENCH_PROFILE ? await traceSpan(cdp) : undefined;
+    // Starting a trace holds the page for a moment; the timing starts after that.
+    if (trace) await page.waitForTimeout(500);
     const shown = await page.evaluate(
       ({ path, selector, timeoutMs }) =>
         new Promise((resolve, reject) => {
@@ -63,15 +67,13 @@ export async function openList(
             timeoutMs,
           );
           const done = () =>
-            requestAnimationFrame(() =>
-              setTimeout(() => {
-                clearTimeout(timer);
-                resolve({
-                  ms: performance.now() - started,
-                  rows: document.querySelectorAll(selector).length,
-                });
-              }, 0),
-            );
+            globalThis.__benchWhenDrawn(() => {
+              clearTimeout(timer);
+              resolve({
+                ms: performance.now() - started,
+                rows: document.querySelectorAll(selector).length,
+              });
+            });
           const observer = new MutationObserver(() => {
             if (!document.querySelector(selector)) return;
             observer.disconnect();

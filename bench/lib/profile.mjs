@@ -46,6 +46,8 @@ const KINDS = {
   layout: ['Layout', 'UpdateLayerTree', 'HitTest'],
   paint: ['Paint', 'PrePaint', 'Layerize', 'CompositeLayers', 'Commit', 'PaintImage', 'RasterTask'],
   gc: ['MinorGC', 'MajorGC', 'V8.GC_SCAVENGER', 'BlinkGC.AtomicPhase', 'V8.GCFinalizeMC'],
+  // The CPU slowdown itself: the thread is held in an interrupt for three quarters of its time.
+  slowdown: ['V8.InvokeApiInterruptCallbacks'],
 };
 const KIND_OF = new Map(
   Object.entries(KINDS).flatMap(([kind, names]) => names.map((name) => [name, kind])),
@@ -100,7 +102,7 @@ function mainThread(events) {
 /** Milliseconds of the main thread by kind of work (self time), and JS self time by function. */
 export function summarise(events) {
   const key = mainThread(events);
-  const byKind = { script: 0, style: 0, layout: 0, paint: 0, gc: 0, other: 0 };
+  const byKind = { script: 0, style: 0, layout: 0, paint: 0, gc: 0, other: 0, slowdown: 0 };
   if (!key) return { byKind, functions: [], busyMs: 0 };
   const own = events
     .filter((e) => `${e.pid}:${e.tid}` === key && e.ph === 'X' && e.dur !== undefined)
@@ -125,7 +127,12 @@ export function summarise(events) {
     byKind[KIND_OF.get(e.name) ?? 'other'] += Math.max(0, self);
   }
   for (const kind of Object.keys(byKind)) byKind[kind] /= 1000;
-  return { byKind, functions: jsFunctions(events, key.split(':')[0]), busyMs: busy / 1000 };
+  // The slowdown's holding is not work of the page's: the figures are the work, slowed down.
+  return {
+    byKind,
+    functions: jsFunctions(events, key.split(':')[0]),
+    busyMs: busy / 1000 - byKind.slowdown,
+  };
 }
 
 /** JS self time by function from the trace's CPU samples of the page's process. */
@@ -155,7 +162,7 @@ function jsFunctions(events, pid) {
 /** One line: where a span's time went, e.g. for a row's note. */
 export function describeKinds(byKind) {
   return Object.entries(byKind)
-    .filter(([, ms]) => ms >= 0.5)
+    .filter(([kind, ms]) => ms >= 0.5 && kind !== 'slowdown')
     .sort((a, b) => b[1] - a[1])
     .map(([kind, ms]) => `${kind} ${ms.toFixed(0)}`)
     .join(', ');
