@@ -5,7 +5,7 @@ import { appConfig } from './app/app.config';
 import {
   FIRST_SCREEN,
   FIRST_SCREEN_MAX_MS,
-  firstScreenEntered,
+  firstScreenSettled,
   removeBootSplashOnFirstScreen,
 } from './app/boot-splash';
 import { isNativeShell } from './app/platform/native-shell';
@@ -18,7 +18,7 @@ async function nativePlatform(): Promise<EnvironmentProviders[]> {
 }
 
 removeBootSplashOnFirstScreen(document);
-const firstScreen = firstScreenEntered(document, FIRST_SCREEN_MAX_MS);
+const firstScreen = firstScreenSettled(document, FIRST_SCREEN_MAX_MS);
 
 /** Lets the browser run a task of its own between evaluating the code and starting the app. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

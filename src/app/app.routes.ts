@@ -6,11 +6,19 @@ import { AuthGuard } from './auth.guard';
  * "login", "register", "map" and "scan-movement-pass" are guarded. There is no catch-all: an
  * unknown path opens nothing and the current screen stays.
  */
+/** Hands a value on in a task of its own. */
+function inNextTask<T>(value: T): Promise<T> {
+  return new Promise((resolve) => setTimeout(() => resolve(value), 0));
+}
+
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   {
     path: 'login',
-    loadChildren: () => import('./pages/login/login.module').then((m) => m.LoginPageModule),
+    // The first screen's code runs in one task and the screen is drawn in the next: two short
+    // tasks while the app starts, instead of one long one that holds the page.
+    loadChildren: () =>
+      import('./pages/login/login.module').then(inNextTask).then((m) => m.LoginPageModule),
   },
   {
     path: 'register',

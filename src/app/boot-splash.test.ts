@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   BOOT_SPLASH_ID,
   BOOT_SPLASH_MAX_MS,
+  IDLE_MAX_MS,
   firstScreenEntered,
+  firstScreenSettled,
   removeBootSplashOnFirstScreen,
 } from './boot-splash';
 
@@ -64,5 +66,25 @@ describe('firstScreenEntered', () => {
     void firstScreenEntered(document, 3000).then(late);
     await vi.advanceTimersByTimeAsync(3000);
     expect(late).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('firstScreenSettled', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('settles at the first idle moment after the first screen has entered', async () => {
+    const idle = vi.fn<(callback: () => void, options: { timeout: number }) => number>();
+    vi.stubGlobal('requestIdleCallback', idle);
+    const settled = vi.fn();
+    void firstScreenSettled(document, 3000).then(settled);
+    document.body.dispatchEvent(new CustomEvent('ionViewDidEnter', { bubbles: false }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(idle).toHaveBeenCalledExactlyOnceWith(expect.any(Function), { timeout: IDLE_MAX_MS });
+    expect(settled).not.toHaveBeenCalled();
+    idle.mock.calls[0][0]();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toHaveBeenCalledTimes(1);
+    vi.unstubAllGlobals();
   });
 });

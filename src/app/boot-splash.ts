@@ -6,6 +6,8 @@ export const BOOT_SPLASH_ID = 'boot-splash';
 export const BOOT_SPLASH_MAX_MS = 10_000;
 /** The longest start-up's overlays wait for the first screen before they show anyway. */
 export const FIRST_SCREEN_MAX_MS = 3000;
+/** The longest they then wait for a moment when the page has nothing else to do. */
+export const IDLE_MAX_MS = 500;
 
 /**
  * Resolves once the first screen has entered, or after `maxMs` at the latest. Screens announce
@@ -20,6 +22,22 @@ export function firstScreenEntered(doc: Document, maxMs: number): Promise<void> 
     };
     const timer = setTimeout(done, maxMs);
     doc.addEventListener('ionViewDidEnter', done, true);
+  });
+}
+
+type IdleCallback = (callback: () => void, options: { timeout: number }) => unknown;
+
+/**
+ * Resolves once the first screen has entered and then drawn its first frames, at the page's
+ * next idle moment (or `IDLE_MAX_MS` after the entry at the latest): what comes then does not
+ * hold up the frames in which the screen becomes usable.
+ */
+export async function firstScreenSettled(doc: Document, maxMs: number): Promise<void> {
+  await firstScreenEntered(doc, maxMs);
+  const requestIdle = (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback;
+  await new Promise<void>((resolve) => {
+    if (typeof requestIdle === 'function') requestIdle(() => resolve(), { timeout: IDLE_MAX_MS });
+    else setTimeout(resolve, 0);
   });
 }
 
