@@ -13,10 +13,6 @@
 // script after the first frame has been painted. When the code is already at hand (the phone
 // shell's own files, a warm cache) the browser would otherwise run half a second of JavaScript
 // before drawing anything. That costs at most one frame of start-up.
-//
-// Last, it lists the code of every other screen (each route module's chunk and what it imports
-// statically) in a meta element, <meta name="ombrisa-screens">, which the app's preloading reads:
-// once the first screen is up it fetches those files without running them (idle-preloading.ts).
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -56,36 +52,6 @@ const visit = (file) => {
 visit(screenChunks[0][0]);
 
 const referenced = (file) => index.includes(`"${file}"`);
-
-/** Every file a route other than the first screen's loads, beyond what start-up has loaded. */
-const ROUTE_MODULE = /^src\/app\/(pages|components)\/.+\.module\.ts$/;
-const mainFile = Object.entries(outputs).find(
-  ([file, chunk]) => file.endsWith('.js') && chunk.entryPoint === 'src/main.ts',
-)?.[0];
-const atStart = new Set(closure);
-const visitFrom = (start, into) => {
-  const seen = new Set();
-  const walk = (file) => {
-    if (seen.has(file)) return;
-    seen.add(file);
-    into.add(file);
-    for (const edge of outputs[file]?.imports ?? []) {
-      if (edge.kind === 'import-statement' && !edge.external) walk(edge.path);
-    }
-  };
-  walk(start);
-};
-if (mainFile) visitFrom(mainFile, atStart);
-const otherScreens = new Set();
-for (const [file, chunk] of Object.entries(outputs)) {
-  if (!file.endsWith('.js') || atStart.has(file)) continue;
-  if (!Object.keys(chunk.inputs ?? {}).some((input) => ROUTE_MODULE.test(input))) continue;
-  visitFrom(file, otherScreens);
-}
-const screensMeta = `<meta name="ombrisa-screens" content="${[...otherScreens]
-  .filter((file) => !atStart.has(file))
-  .sort()
-  .join(' ')}">`;
 const hints = [...closure]
   .filter((file) => !referenced(file))
   .sort()
@@ -124,7 +90,7 @@ hints.unshift(
   `<link rel="modulepreload" href="${mainTag[1]}">`,
 );
 
-writeFileSync(indexFile, index.replace('</head>', `${hints.join('')}${screensMeta}</head>`));
+writeFileSync(indexFile, index.replace('</head>', `${hints.join('')}</head>`));
 console.log(
-  `index.html: ${hints.length - 2} modulepreload hints for the first screen; ${mainTag[1]} starts after the first paint (${startFile}); ${otherScreens.size} files of the other screens listed`,
+  `index.html: ${hints.length - 2} modulepreload hints for the first screen; ${mainTag[1]} starts after the first paint (${startFile})`,
 );
