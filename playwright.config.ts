@@ -31,6 +31,8 @@ process.env['E2E_DATA_DIR'] = dataDir;
 export default defineConfig({
   testDir: join(__dirname, 'e2e'),
   testMatch: '**/*.e2e.ts',
+  // The development server's journeys have a configuration of their own (playwright.dev.config.ts).
+  testIgnore: 'dev-server/**',
   fullyParallel: false,
   // The journeys share the demo members of one back end: one at a time keeps them independent.
   workers: 1,

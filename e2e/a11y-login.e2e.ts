@@ -1,4 +1,4 @@
-import { expectAccessible } from './support/a11y';
+import { expectAccessible, pictureContrast } from './support/a11y';
 import { snap } from './support/gallery';
 import { expect, field, test } from './support/app';
 
@@ -11,6 +11,16 @@ test.describe('the login screen', () => {
       await expect(field(page, 'CID Number')).toHaveValue('10010010001');
       if (colorScheme === 'light') await snap(page, 'login');
       await expectAccessible(page, `login (${colorScheme})`);
+      // The logo's white word over the background picture, pixel by pixel: logos are exempt
+      // from contrast rules, but the word must still read.
+      const word = await pictureContrast(page, page.locator('img.login-logo'), 'login logo', {
+        left: 0.28,
+        top: 0.2,
+        right: 1,
+        bottom: 0.78,
+      });
+      test.info().annotations.push({ type: 'login logo word', description: JSON.stringify(word) });
+      expect(word.weakest, `${word.text} on ${word.behind}`).toBeGreaterThanOrEqual(4.5);
     });
   }
 });

@@ -1,7 +1,8 @@
 import { type Locator, type Page } from '@playwright/test';
 import { DEMO_EVENTS, DEMO_PASSWORD_DEFAULT } from '../backend/src/seed/demo-accounts';
-import { expectAccessible } from './support/a11y';
+import { expectAccessible, expectHeaderPicturesReadable } from './support/a11y';
 import { snap } from './support/gallery';
+import { animationsDone } from './support/settle';
 import {
   alertDialog,
   expect,
@@ -22,18 +23,13 @@ async function settled(page: Page): Promise<void> {
   await animationsDone(page);
 }
 
-async function animationsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
-
 /** The colour schemes each check measures; pages are shown in the first between checks. */
 const SCHEMES = ['light', 'dark'] as const;
 
-/** Runs axe on what the page shows now in both colour schemes, light first, then back to light. */
+/**
+ * Runs axe on what the page shows now in both colour schemes, light first, then back to light,
+ * and measures the header's pictures, which axe does not see.
+ */
 async function inBothSchemes(page: Page, screen: string, picture?: string): Promise<void> {
   for (const scheme of SCHEMES) {
     if (scheme !== 'light') {
@@ -42,6 +38,7 @@ async function inBothSchemes(page: Page, screen: string, picture?: string): Prom
       await animationsDone(page);
     }
     await expectAccessible(page, `${screen} (${scheme})`);
+    await expectHeaderPicturesReadable(page, `${screen} (${scheme})`);
     if (picture && scheme === 'light') await snap(page, picture);
   }
   await page.emulateMedia({ colorScheme: 'light' });
@@ -52,6 +49,10 @@ async function check(page: Page, screen: string, picture?: string): Promise<void
   await settled(page);
   await inBothSchemes(page, screen, picture);
 }
+
+/** A dialog on screen, named (as screen readers announce it) after its heading. */
+const dialogNamed = (page: Page, name: string): Locator =>
+  page.getByRole('dialog', { name, exact: true });
 
 const screen = (page: Page, selector: string): Locator =>
   page.locator(`${selector}:not(.ion-page-hidden)`);
@@ -156,6 +157,7 @@ test.describe('every screen in light and dark mode', () => {
       .click();
     const detail = page.locator('ion-modal app-event-detail');
     await expect(detail.locator('ion-card-title')).toHaveText(DEMO_EVENTS.open.title);
+    await expect(dialogNamed(page, 'Event Details')).toBeVisible();
     await check(page, 'event detail', 'event-detail');
     await detail.locator('.frame-back').click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -180,6 +182,7 @@ test.describe('every screen in light and dark mode', () => {
     await check(page, 'profile popover');
     await page.locator('app-popover ion-item', { hasText: 'Generate QR Code' }).click();
     await expect(page.locator('ion-modal app-profile-qrcode canvas.drawn')).toBeVisible();
+    await expect(dialogNamed(page, 'My QR Code')).toBeVisible();
     await check(page, 'member QR code');
     await page.locator('ion-modal app-profile-qrcode .frame-back').click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -193,6 +196,7 @@ test.describe('every screen in light and dark mode', () => {
 
     await page.locator('app-dashboard button.tile', { hasText: 'Broad Cast Message' }).click();
     await expect(page.locator('ion-modal app-incident-alert')).toBeVisible();
+    await expect(dialogNamed(page, 'Report Incident')).toBeVisible();
     await check(page, 'incident alert');
     await page.locator('ion-modal app-incident-alert .frame-back').click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -288,6 +292,7 @@ test.describe('every screen in light and dark mode', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await create.locator('ion-input[label="Start Date"]').click();
     await expect(page.locator('ion-modal.picker-modal ion-datetime')).toBeVisible();
+    await expect(dialogNamed(page, 'Start Date')).toBeVisible();
     await check(page, 'date picker');
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-modal.picker-modal')).toBeHidden();
@@ -301,11 +306,13 @@ test.describe('every screen in light and dark mode', () => {
     await card.getByRole('button', { name: 'Attendance' }).click();
     const sheet = page.locator('ion-modal app-attendance');
     await expect(sheet.locator('.member').first()).toBeVisible();
+    await expect(dialogNamed(page, DEMO_EVENTS.ongoing.title)).toBeVisible();
     await check(page, 'attendance sheet', 'attendance-sheet');
     await sheet.locator('.frame-back').click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await card.getByRole('button', { name: 'QR Code' }).click();
     await expect(page.locator('ion-modal app-generate-qr img.qrclass')).toBeVisible();
+    await expect(dialogNamed(page, 'Scan me to record your attendance')).toBeVisible();
     await check(page, 'event QR code', 'event-qr-code');
     await page.locator('ion-modal app-generate-qr .frame-back').click();
     await expect(page.locator('ion-modal')).toHaveCount(0);

@@ -47,7 +47,7 @@ test.describe('registration', () => {
     expect(request.method()).toBe('POST');
     expect(new URL(request.url()).search).toBe(
       '?apiType=userRegistration&name=Sela%20Marrow&email=sela.marrow%40ombrisa.example' +
-        '&did=OMB-2001&cid=20010099&created_by=0',
+        '&did=OMB-2001&cid=0020010099&created_by=0',
     );
     await expectAlert(
       page,

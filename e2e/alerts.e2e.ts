@@ -1,6 +1,7 @@
 import { type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
-import { DEMO_DEFAULT_BASE_URL, DEMO_EVENT_SITE } from '../backend/src/seed/demo-accounts';
+import { DEMO_EVENT_SITE } from '../backend/src/seed/demo-accounts';
 import { expect, expectAlert, field, tapAlertButton, test, toast } from './support/app';
+import { BACKEND } from './support/lane';
 import { DEMO_MEMBERS, signIn, type Member } from './support/session';
 
 const raiser = DEMO_MEMBERS.coordinator;
@@ -23,7 +24,7 @@ async function raiseIncident(
     altitude: 'null',
     userId: member.userId,
   });
-  const reply = await request.get(`${DEMO_DEFAULT_BASE_URL}/ombrisaAPI/index.php?${query}`);
+  const reply = await request.get(`${BACKEND}/ombrisaAPI/index.php?${query}`);
   expect(await reply.json()).toMatchObject({ RESULT: 'SUCCESS' });
 }
 
@@ -137,7 +138,8 @@ test.describe('alerts list', () => {
 
     // Back from the map: the list is as it was, not reloaded.
     const seen = listRequests(page);
-    await page.getByRole('button', { name: 'Back' }).click();
+    // The map's own: while the map slides in, the list's header is still drawn beneath it.
+    await page.locator('app-map').getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/alerts$/);
     await expect(page.locator('.incident-row', { hasText: body })).toBeVisible();
     expect(seen).toEqual([]);

@@ -7,6 +7,7 @@ import {
   expectAlert,
   field,
   navigateInApp,
+  numberField,
   pick,
   tapAlertButton,
   test,
@@ -79,8 +80,8 @@ test.describe('events for coordinators', () => {
     await choose(page, 'Invite Ombrins-Occupation Group', ['Engineering', 'Health Services']);
     await choose(page, 'Invite Ombrins Batch', [member.batchNo]);
     await choose(page, 'Coordinator', [coordinator.name]);
-    await page.getByRole('spinbutton', { name: 'Total Ombrins Required' }).fill('12');
-    await page.getByRole('spinbutton', { name: 'Radius(in meters)' }).fill('250');
+    await numberField(page, 'Total Ombrins Required').fill('12');
+    await numberField(page, 'Radius(in meters)').fill('250');
 
     const shownStart = await field(page, 'Start Date').inputValue();
     expect(shownStart).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);

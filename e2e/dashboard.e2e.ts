@@ -3,6 +3,7 @@ import { DEMO_EVENTS, DEMO_PASSWORD_DEFAULT } from '../backend/src/seed/demo-acc
 import { expect, expectAlert, navigateInApp, tapAlertButton, test } from './support/app';
 import { DEMO_MEMBERS, type Member, signIn, submitLogin } from './support/session';
 import { BACKEND } from './support/lane';
+import { animationsDone } from './support/settle';
 
 const API = `${BACKEND}/ombrisaAPI/index.php?apiType=`;
 
@@ -196,6 +197,9 @@ test.describe('dashboard', () => {
     const seen = await icons('app-dashboard');
     await dashboard.locator('.frame-menu').click();
     await expect(page.locator('app-commonpopover ion-item')).toHaveCount(2);
+    // Measured, and closed, once the popover has come on screen: until then it is not drawn.
+    await expect(page.locator('app-commonpopover')).toBeVisible();
+    await animationsDone(page);
     seen.push(...(await icons('app-commonpopover')));
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-popover')).toHaveCount(0);

@@ -11,23 +11,48 @@ import {
   expectAlert,
   field,
   navigateInApp,
+  numberField,
   pick,
   tapAlertButton,
-  test,
+  toast,
 } from './support/app';
+import { FILMED_CODE, cameraTest } from './support/fault-camera';
 import {
   FaultRoute,
   LONGEST_LOADER_MS,
   MatrixRow,
   REQUEST_TIMEOUT_MS,
+  isHttpRefusal,
   isTransportFailure,
+  logsFailure,
   printTable,
   withoutAnimations,
 } from './support/fault-matrix';
-import { FAULT_CLASSES, type FaultKey, type ReplySample } from './support/faults';
+import {
+  FAULT_CLASSES,
+  REFUSAL_CLASSES,
+  TAP_CLASSES,
+  type FaultKey,
+  type RefusalKey,
+  type ReplyFaultKey,
+  type ReplySample,
+  type TapKey,
+  faultReply,
+  isTapClass,
+  sampleReply,
+} from './support/faults';
 import { DEMO_MEMBERS, type Member, signIn } from './support/session';
 
 const { member, coordinator, broadcaster } = DEMO_MEMBERS;
+
+// Every row runs in a browser with a fake camera filming an event's code, which the two scanner
+// rows read; one kind of browser for all keeps the rows shared out evenly (scripts/test.mjs).
+const test = cameraTest;
+
+/** The line a screen shows at the bottom when the data it asked for did not come. */
+const LOAD_FAILED = 'The details could not be loaded, please try again later';
+/** How long that line stays. */
+const LOAD_FAILED_MS = 3_000;
 
 const apiType =
   (name: string, table?: string) =>
@@ -49,9 +74,11 @@ async function start(page: Page, who: Member): Promise<void> {
 /** The first entry of a list reply; none for a reply that is not a list. */
 function firstListed(reply: unknown): Record<string, unknown> | undefined {
   const first: unknown = Array.isArray(reply) ? reply[0] : undefined;
-  return typeof first === 'object' && first !== null && !Array.isArray(first)
-    ? (first as Record<string, unknown>)
-    : undefined;
+  return isObject(first) ? first : undefined;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A reply value as the screens show it. */
@@ -62,9 +89,10 @@ function shown(value: unknown): string {
   return JSON.stringify(value);
 }
 
-/** The JSON value a fault's reply carries, or undefined when it carries none. */
-function replyValue(row: MatrixRow, fault: FaultKey): unknown {
-  const reply = row.reply(fault);
+/** The JSON value a fault's 200 reply carries, or undefined when it carries none. */
+function replyOf(sample: ReplySample, fault: FaultKey): unknown {
+  if (isTapClass(fault)) return sample.value;
+  const reply = faultReply(fault, sample);
   if (reply.kind !== 'fulfil' || reply.status !== 200 || reply.contentType !== 'application/json')
     return undefined;
   try {
@@ -72,6 +100,21 @@ function replyValue(row: MatrixRow, fault: FaultKey): unknown {
   } catch {
     return undefined;
   }
+}
+
+function replyValue(row: MatrixRow, fault: FaultKey): unknown {
+  return replyOf(row.sample, fault);
+}
+
+/** A 200 reply whose `RESULT` is there and says anything but "SUCCESS". */
+function resultSaysNo(sample: ReplySample, fault: FaultKey): boolean {
+  const value = replyOf(sample, fault);
+  return isObject(value) && 'RESULT' in value && value['RESULT'] !== 'SUCCESS';
+}
+
+/** Faults after which no reply reaches the screen: the request failed or was refused. */
+function noReply(fault: FaultKey): boolean {
+  return isTransportFailure(fault) || isHttpRefusal(fault);
 }
 
 /** Rows a list shows for a fault: none while nothing readable came, the sample's otherwise. */
@@ -103,7 +146,14 @@ async function delivered(
     await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5_000 });
     await page.clock.fastForward(REQUEST_TIMEOUT_MS);
   }
-  if (isTransportFailure(fault)) await row.failuresLogged(since, requests);
+  if (logsFailure(fault)) await row.failuresLogged(since, requests);
+}
+
+/** Lets the lines of earlier failed loads go, so that a cell sees only its own. */
+async function clearToasts(page: Page): Promise<void> {
+  if ((await page.locator('ion-toast').count()) === 0) return;
+  await page.clock.fastForward(LOAD_FAILED_MS);
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5_000 });
 }
 
 interface Below {
@@ -126,6 +176,8 @@ interface Screen {
   host: (page: Page) => Locator;
   /** What the screen shows for the fault's reply. */
   shows: (page: Page, fault: FaultKey, row: MatrixRow) => Promise<void>;
+  /** False for a screen whose data only decorates it: a failed load says nothing there. */
+  saysLoadFailed?: boolean;
   /** Where the back arrow leads. */
   backTo?: RegExp;
   /** Checks the screen the back arrow led to, which calls the operation too. */
@@ -136,8 +188,8 @@ interface Screen {
 
 /**
  * One cell per fault class on a screen that loads when it is created: open it with the fault
- * armed, check what it shows, then leave it with its back arrow, so that the next cell opens a
- * fresh screen.
+ * armed, check what it shows (with one line at the bottom when nothing came), then leave it with
+ * its back arrow, so that the next cell opens a fresh screen.
  */
 async function loadRow(page: Page, spec: Screen): Promise<void> {
   const faults = await FaultRoute.intercept(page, spec.match);
@@ -146,12 +198,16 @@ async function loadRow(page: Page, spec: Screen): Promise<void> {
     await row.cell(
       fault,
       async () => {
+        await clearToasts(page);
         await faults.arm(row.reply(fault));
         const since = row.failureCount;
         await spec.open(page);
         await expect(spec.host(page)).toBeVisible();
         await delivered(page, row, faults, fault, since, spec.requests);
         await spec.shows(page, fault, row);
+        await expect(toast(page, LOAD_FAILED), 'the line of a failed load').toHaveCount(
+          isTransportFailure(fault) && spec.saysLoadFailed !== false ? 1 : 0,
+        );
         if (!spec.below) await faults.arm(null);
         const sinceBack = row.failureCount;
         await spec.host(page).locator('.frame-back').first().click();
@@ -171,58 +227,119 @@ async function loadRow(page: Page, spec: Screen): Promise<void> {
   row.finish();
 }
 
+/** An outcome alert as [header, message]; null for none; undefined when the screen's own follows. */
+type Outcome = readonly [string, string] | null | undefined;
+
 interface Action {
   operation: string;
   screen: string;
   match: (url: URL) => boolean;
   sample: ReplySample;
-  /** Taps the control that sends the request. */
-  send: (page: Page) => Promise<void>;
-  /**
-   * The alert the screen shows for the fault, as [header, message]; null for none; undefined
-   * when the screen's own dialog follows, which `kept` checks.
-   */
-  alert: (fault: FaultKey) => readonly [string, string] | null | undefined;
+  /** The control the member taps to send the request. */
+  control: (page: Page) => Locator;
+  /** The outcome the screen shows for a broken reply or a refusal. */
+  alert: (fault: ReplyFaultKey | RefusalKey) => Outcome;
+  /** The outcome of the well-formed reply, after the taps of the tap classes. */
+  success: Outcome;
   /** Checks that the screen kept what the member typed and still responds. */
   kept: (page: Page, fault: FaultKey) => Promise<void>;
   /** Before each cell: brings the screen into the state the cell starts from. */
   prepare?: (page: Page) => Promise<void>;
+  /** After the taps, before the outcome: lets the screen reach the request (a scan, say). */
+  reachRequest?: (page: Page) => Promise<void>;
+  /** The open dialogs the screen is left with after each cell (its own dialog, say); 0 if unset. */
+  dialogs?: number;
+}
+
+/** Checks the one outcome a tap gave: the alert, then none left once it is closed. */
+async function expectOutcome(page: Page, outcome: Outcome): Promise<void> {
+  const presented = page.locator('ion-alert:not(.overlay-hidden)');
+  if (outcome) {
+    await expectAlert(page, outcome[0], outcome[1]);
+    await expect(presented, 'alerts stacked for one tap').toHaveCount(1);
+    await tapAlertButton(page, 'OK');
+    await expect(presented, 'an alert left after the outcome').toHaveCount(0);
+  } else if (outcome === null) {
+    await expect(presented).toHaveCount(0);
+  }
 }
 
 /**
- * One cell per fault class on a screen that sends a request when the member taps: tap with the
- * fault armed, check the outcome the screen shows and that nothing typed was lost.
+ * One cell per fault class, refusal and tap class on a screen that sends a request when the
+ * member taps. Each checks that one request went per deliberate tap, that one outcome showed,
+ * that nothing typed was lost and that no dialog was left over the screen.
  */
 async function actionRow(page: Page, spec: Action): Promise<void> {
   const faults = await FaultRoute.intercept(page, spec.match);
   const row = new MatrixRow(page, spec.operation, spec.screen, spec.sample);
-  for (const { key: fault } of FAULT_CLASSES) {
+  const finishCell = async (fault: FaultKey) => {
+    expect(faults.servedCount, 'requests sent for one deliberate tap').toBe(1);
+    await faults.arm(null);
+    await spec.kept(page, fault);
+    await expect(
+      page.locator('ion-modal:not(.overlay-hidden)'),
+      'dialogs left over the screen',
+    ).toHaveCount(spec.dialogs ?? 0);
+  };
+  for (const { key: fault } of [...FAULT_CLASSES, ...REFUSAL_CLASSES]) {
     await row.cell(fault, async () => {
       await expect(alertDialog(page), 'an alert left over from the last cell').toHaveCount(0);
       await spec.prepare?.(page);
       await faults.arm(row.reply(fault));
       const since = row.failureCount;
-      await spec.send(page);
+      await spec.control(page).click();
+      await spec.reachRequest?.(page);
       await delivered(page, row, faults, fault, since);
-      const alert = spec.alert(fault);
-      if (alert) {
-        await expectAlert(page, alert[0], alert[1]);
-        await tapAlertButton(page, 'OK');
-      } else if (alert === null) {
-        await expect(alertDialog(page)).toHaveCount(0);
-      }
-      await faults.arm(null);
-      await spec.kept(page, fault);
+      await expectOutcome(page, spec.alert(fault));
+      await finishCell(fault);
+    });
+  }
+  for (const { key: fault } of TAP_CLASSES) {
+    await row.cell(fault, async () => {
+      await expect(alertDialog(page), 'an alert left over from the last cell').toHaveCount(0);
+      await spec.prepare?.(page);
+      await tapTwice(page, spec, faults, row, fault);
+      await expectOutcome(page, spec.success);
+      await finishCell(fault);
     });
   }
   row.finish();
 }
 
-/** The common alert of a write whose reply is an envelope: nothing for a lost request. */
-const envelopeFailure =
-  (header: string, message: string) =>
-  (fault: FaultKey): readonly [string, string] | null =>
-    isTransportFailure(fault) ? null : [header, message];
+/**
+ * The two taps of a tap class: two within a few milliseconds (one double click), or a second
+ * one once the first tap's request is out. The request is held until the taps are done, as a
+ * network slower than a finger holds it, and then gets its well-formed reply.
+ */
+async function tapTwice(
+  page: Page,
+  spec: Action,
+  faults: FaultRoute,
+  row: MatrixRow,
+  fault: TapKey,
+): Promise<void> {
+  const reply = sampleReply(row.sample);
+  if (reply.kind !== 'fulfil') throw new Error('a sample is always a reply');
+  await faults.arm({ kind: 'hang' });
+  if (fault === 'doubleTap') {
+    await spec.control(page).click({ clickCount: 2 });
+    await spec.reachRequest?.(page);
+    await faults.whenServed(1);
+  } else {
+    await spec.control(page).click();
+    await spec.reachRequest?.(page);
+    await faults.whenServed(1);
+    // A tap as a member gives it: on whatever is under the finger, even a disabled button.
+    await spec.control(page).click({ force: true });
+  }
+  await faults.release(reply);
+}
+
+/** The outcome of an envelope reply: the screen's failure for anything but its success. */
+const always = (header: string, message: string) => (): readonly [string, string] => [
+  header,
+  message,
+];
 
 const lookupSample: ReplySample = {
   value: [
@@ -296,20 +413,23 @@ test.describe('fault matrix', () => {
         'is_profile_update_needed',
       ],
     };
-    const signsIn = (fault: FaultKey) => ['megabyte', 'markup', 'bidi'].includes(fault);
+    // Accepted, whatever its texts hold; and the well-formed reply of the tap classes.
+    const signsIn = (fault: FaultKey) =>
+      ['megabyte', 'markup', 'bidi'].includes(fault) || isTapClass(fault);
+    const login = page.locator('app-login ion-button', { hasText: 'Login' });
     await actionRow(page, {
       operation: 'validateLogin',
       screen: 'login',
       match: apiType('userValidation'),
       sample,
-      send: (p) => p.locator('app-login ion-button', { hasText: 'Login' }).click(),
+      control: () => login,
+      // A sign-in that got no answer, or was refused, says so like wrong credentials do.
       alert: (fault) =>
-        isTransportFailure(fault) || signsIn(fault)
-          ? null
-          : ['FAILURE', 'Login failed, please try again later'],
+        signsIn(fault) ? null : ['FAILURE', 'Login failed, please try again later'],
+      success: null,
       kept: async (p, fault) => {
         if (signsIn(fault)) {
-          // Accepted, whatever its texts hold: the dashboard follows; then back to sign in again.
+          // The dashboard follows; then back to sign in again.
           await expect(p).toHaveURL(/\/dashboard$/);
           await expect(tile(p, 'My Profile')).toBeVisible();
           await navigateInApp(p, '/login');
@@ -321,7 +441,7 @@ test.describe('fault matrix', () => {
         await expect(p).toHaveURL(/\/login$/);
         await expect(cid).toHaveValue(member.cid);
         await expect(password).toHaveValue(DEMO_PASSWORD_DEFAULT);
-        await expect(p.locator('app-login ion-button', { hasText: 'Login' })).toBeEnabled();
+        await expect(login).toBeEnabled();
       },
     });
   });
@@ -331,8 +451,10 @@ test.describe('fault matrix', () => {
     await withoutAnimations(page);
     await page.addInitScript(() => localStorage.setItem('initMessage', 'TRUE'));
     // The sign-in itself is accepted every time; only the code's request meets the faults.
-    await page.route(apiType('userValidation'), (route) =>
-      route.fulfill({
+    let signIns = 0;
+    await page.route(apiType('userValidation'), (route) => {
+      signIns++;
+      return route.fulfill({
         contentType: 'application/json',
         headers: { 'access-control-allow-origin': '*' },
         body: JSON.stringify({
@@ -345,29 +467,42 @@ test.describe('fault matrix', () => {
           batchNo: member.batchNo,
           is_profile_update_needed: 'N',
         }),
-      }),
-    );
+      });
+    });
     await page.goto('/login');
     const cid = field(page, 'CID Number');
     const password = field(page, 'Password');
     await cid.fill(member.cid);
     await password.fill(DEMO_PASSWORD_DEFAULT);
-    const prompt = page.locator('ion-alert', { hasText: 'Enter the OTP.' });
+    const prompt = page.locator('ion-alert:not(.overlay-hidden)', { hasText: 'Enter the OTP.' });
+    const notSent = [
+      'FAILURE',
+      'Could not send the one-time code, please try again later',
+    ] as const;
+    const sample: ReplySample = { value: { RESULT: 'SUCCESS' } };
+    // Any reply counts as the code sent, unless its RESULT says it was not: then, as for a lost
+    // or refused request, an alert instead of a prompt for a code that never came.
+    const codeSent = (fault: FaultKey) =>
+      isTapClass(fault) || (!noReply(fault) && !resultSaysNo(sample, fault));
+    let signInsBefore = 0;
     await actionRow(page, {
       operation: 'sendOTP',
       screen: 'login',
       match: apiType('sendOTP'),
-      sample: { value: { RESULT: 'SUCCESS' } },
-      send: (p) => p.locator('app-login ion-button', { hasText: 'Login' }).click(),
-      alert: () => undefined,
+      sample,
+      control: (p) => p.locator('app-login ion-button', { hasText: 'Login' }),
+      prepare: async () => {
+        signInsBefore = signIns;
+      },
+      alert: (fault) => (codeSent(fault) ? undefined : notSent),
+      success: undefined,
       kept: async (p, fault) => {
-        // Any reply counts as the code sent: the prompt opens. A lost request opens nothing.
-        if (isTransportFailure(fault)) await expect(prompt).toHaveCount(0);
-        else {
-          await expect(prompt).toBeVisible();
+        expect(signIns - signInsBefore, 'sign-ins sent for one deliberate tap').toBe(1);
+        if (codeSent(fault)) {
+          await expect(prompt).toHaveCount(1);
           await prompt.locator('button', { hasText: 'Cancel' }).click();
-          await expect(prompt).toHaveCount(0);
         }
+        await expect(prompt).toHaveCount(0);
         await expect(p).toHaveURL(/\/login$/);
         await expect(cid).toHaveValue(member.cid);
         await expect(password).toHaveValue(DEMO_PASSWORD_DEFAULT);
@@ -384,19 +519,24 @@ test.describe('fault matrix', () => {
       [field(page, 'Full Name'), 'Arlen Qis'],
       [field(page, 'Email Address'), 'arlen.qis@ombrisa.example'],
       [field(page, 'Ombrin ID'), 'OMB-9001'],
-      [page.getByRole('spinbutton', { name: 'CID Number' }), '10010019001'],
+      [numberField(page, 'CID Number'), '0010010019001'],
     ] as const;
     for (const [input, value] of values) await input.fill(value);
+    const register = form.locator('ion-button', { hasText: 'Register' });
     await actionRow(page, {
       operation: 'register',
       screen: 'register',
       match: apiType('userRegistration'),
       sample: { value: { RESULT: 'SUCCESS' } },
-      send: () => form.locator('ion-button', { hasText: 'Register' }).click(),
-      alert: envelopeFailure('FAILURE', 'Registration failed, please try again later'),
+      control: () => register,
+      alert: always('FAILURE', 'Registration failed, please try again later'),
+      success: [
+        'SUCCESS',
+        'Your are successfully registered, please login to start using the system',
+      ],
       kept: async () => {
         for (const [input, value] of values) await expect(input).toHaveValue(value);
-        await expect(form.locator('ion-button', { hasText: 'Register' })).toBeEnabled();
+        await expect(register).toBeEnabled();
       },
     });
     await form.locator('.frame-back').click();
@@ -491,10 +631,12 @@ test.describe('fault matrix', () => {
         await openRow.getByRole('button', { name: 'View' }).click();
         await expect(dialog.locator('ion-button.register')).toBeEnabled();
       },
-      send: () => dialog.locator('ion-button.register').click(),
-      alert: envelopeFailure('FAILURE', 'Event registration failed, please try again'),
+      control: () => dialog.locator('ion-button.register'),
+      // A reply or a refusal closes the dialog, and the alert comes once it has gone; a request
+      // that got no answer says so over the dialog, which stays open for another try.
+      alert: always('FAILURE', 'Event registration failed, please try again'),
+      success: ['SUCCESS', 'Your have successfully registered for the event'],
       kept: async (_p, fault) => {
-        // A lost request leaves the dialog open for another try; a reply closes it.
         if (isTransportFailure(fault)) {
           await expect(dialog.locator('ion-button.register')).toBeEnabled();
           await dialog.locator('.frame-back').click();
@@ -546,8 +688,10 @@ test.describe('fault matrix', () => {
       screen: 'registeredevents',
       match: apiType('eventCancellation'),
       sample: { value: { RESULT: 'SUCCESS' } },
-      send: () => cards.first().getByRole('button', { name: 'Cancel' }).click(),
-      alert: envelopeFailure('FAILURE', 'Deregistration failed, please try again'),
+      control: () => cards.first().getByRole('button', { name: 'Cancel' }),
+      alert: always('FAILURE', 'Deregistration failed, please try again'),
+      // The list is read again from the back end, which still holds the registration.
+      success: ['SUCCESSFUL', 'Your have successfully deregistered for the event'],
       kept: async () => {
         await expect(cards).toHaveCount(2);
         await expect(cards.first().getByRole('button', { name: 'Cancel' })).toBeEnabled();
@@ -633,11 +777,13 @@ test.describe('fault matrix', () => {
       screen: 'attendance sheet',
       match: apiType('saveAttendance'),
       sample: { value: { RESULT: 'SUCCESS' } },
-      send: () => sheet.locator('ion-button', { hasText: 'Submit' }).click(),
-      alert: envelopeFailure('FAILURE', 'Attendance update failed, please try again'),
+      control: () => sheet.locator('ion-button', { hasText: 'Submit' }),
+      alert: always('FAILURE', 'Attendance update failed, please try again'),
+      success: ['SUCCESSFUL', 'Attendance has been successfully updated'],
       kept: async () => {
         await expect(days).toHaveValue('2');
       },
+      dialogs: 1,
     });
     await sheet.locator('.frame-back').click();
     await expect(sheet).toHaveCount(0);
@@ -686,38 +832,51 @@ test.describe('fault matrix', () => {
 
     await tile(page, 'Create Event').click();
     const title = `Harbour Wall Repairs ${Date.now()}`;
-    await field(page, 'Event Title').fill(title);
-    await choose(page, 'Event Category', ['Community Service']);
-    await choose(page, 'Event Type', ['Clean-up Drive']);
-    await page.getByRole('textbox', { name: 'Event Details' }).fill('Scrape, patch & paint.');
-    await choose(page, 'Location', ['Varuth']);
-    await pick(page, 'Start Date');
-    await pick(page, 'End Date');
-    await pick(page, 'Start Time');
-    await pick(page, 'End Time');
-    await choose(page, 'Invite Ombrins From', ['Varuth']);
-    await choose(page, 'Invite Ombrins-Occupation Group', ['Engineering']);
-    await choose(page, 'Invite Ombrins Batch', [member.batchNo]);
-    await choose(page, 'Coordinator', [coordinator.name]);
-    await page.getByRole('spinbutton', { name: 'Total Ombrins Required' }).fill('12');
-    await page.getByRole('spinbutton', { name: 'Radius(in meters)' }).fill('250');
+    const titleField = field(page, 'Event Title');
     const create = form.locator('ion-button', { hasText: 'Create Event' });
-    await expect(create).toBeEnabled();
+    /** Fills every field; a decimal in both number fields, which the form takes as typed. */
+    const fillForm = async () => {
+      await titleField.fill(title);
+      await choose(page, 'Event Category', ['Community Service']);
+      await choose(page, 'Event Type', ['Clean-up Drive']);
+      await page.getByRole('textbox', { name: 'Event Details' }).fill('Scrape, patch & paint.');
+      await choose(page, 'Location', ['Varuth']);
+      await pick(page, 'Start Date');
+      await pick(page, 'End Date');
+      await pick(page, 'Start Time');
+      await pick(page, 'End Time');
+      await choose(page, 'Invite Ombrins From', ['Varuth']);
+      await choose(page, 'Invite Ombrins-Occupation Group', ['Engineering']);
+      await choose(page, 'Invite Ombrins Batch', [member.batchNo]);
+      await choose(page, 'Coordinator', [coordinator.name]);
+      await numberField(page, 'Total Ombrins Required').fill('12.5');
+      await numberField(page, 'Radius(in meters)').fill('150.5');
+      await expect(create).toBeEnabled();
+    };
     await actionRow(page, {
       operation: 'createEvent',
       screen: 'createevent',
       match: apiType('createEvent'),
       sample: { value: { RESULT: 'SUCCESS' } },
-      send: () => create.click(),
-      alert: envelopeFailure('FAILURE', 'Event couldnot be added, please try again later'),
-      kept: async (p) => {
-        await expect(field(p, 'Event Title')).toHaveValue(title);
+      // Only a created event empties the form: fill it again after one.
+      prepare: async () => {
+        if ((await titleField.inputValue()) === '') await fillForm();
+      },
+      control: () => create,
+      alert: always('FAILURE', 'Event couldnot be added, please try again later'),
+      success: ['SUCCESS', 'Event has been created successfully'],
+      kept: async (p, fault) => {
+        if (isTapClass(fault)) {
+          await expect(titleField).toHaveValue('');
+          await expect(create).toHaveAttribute('disabled');
+          return;
+        }
+        await expect(titleField).toHaveValue(title);
         await expect(p.getByRole('textbox', { name: 'Event Details' })).toHaveValue(
           'Scrape, patch & paint.',
         );
-        await expect(p.getByRole('spinbutton', { name: 'Total Ombrins Required' })).toHaveValue(
-          '12',
-        );
+        await expect(numberField(p, 'Total Ombrins Required')).toHaveValue('12.5');
+        await expect(numberField(p, 'Radius(in meters)')).toHaveValue('150.5');
         await expect(select('Coordinator')).toContainText(coordinator.name);
         await expect(create).toBeEnabled();
       },
@@ -841,6 +1000,8 @@ test.describe('fault matrix', () => {
       sample,
       open: (p) => navigateInApp(p, '/settings'),
       host: () => settings,
+      // The profile row only decorates the settings: the switch and the links work without it.
+      saysLoadFailed: false,
       shows: async (_p, fault, row) => {
         const name = shown(firstListed(replyValue(row, fault))?.['userName']);
         await expect(settings.locator('.profile-row h2')).toHaveText(name);
@@ -864,8 +1025,9 @@ test.describe('fault matrix', () => {
       open: (p) => navigateInApp(p, '/updateprofile'),
       host: () => form,
       shows: async (p, fault) => {
-        // Nine selects of 10,000 options each take a while to render on a shared machine.
-        const timeout = fault === 'huge' ? 30_000 : undefined;
+        // Nine selects of 10,000 options each take a while to render on a shared machine (about
+        // 15 s with one lane, more with five); how fast is for the benchmarks to say.
+        const timeout = fault === 'huge' ? 60_000 : undefined;
         await expect(field(p, 'Name')).toHaveValue(member.name, { timeout });
         await expectOptions(form.locator('ion-select[name="qualification"]'), lookupOptions(fault));
       },
@@ -881,9 +1043,15 @@ test.describe('fault matrix', () => {
       screen: 'updateprofile',
       match: apiType('updateProfile'),
       sample: { value: { RESULT: 'SUCCESS' } },
-      send: () => update.click(),
-      alert: envelopeFailure('FAILURE', 'Your profile update failed, please try again.'),
-      kept: async (p) => {
+      control: () => update,
+      alert: always('FAILURE', 'Your profile update failed, please try again.'),
+      success: ['SUCCESSFUL', 'Your profile has been successfully updated.'],
+      kept: async (p, fault) => {
+        if (isTapClass(fault)) {
+          // Accepted: on to the dashboard; the form, opened again, shows what was sent.
+          await expect(p).toHaveURL(/\/dashboard$/);
+          await navigateInApp(p, '/updateprofile');
+        }
         await expect(p).toHaveURL(/\/updateprofile$/);
         await expect(field(p, 'Designation')).toHaveValue('Grid Engineer');
         await expect(update).toBeEnabled();
@@ -961,26 +1129,32 @@ test.describe('fault matrix', () => {
       const dialog = page.locator('ion-modal app-incident-alert');
       const text = dialog.getByRole('textbox', { name: 'Incident Message', exact: true });
       const typed = 'Fallen tree blocks the lane';
+      const sample: ReplySample = { value: { RESULT: 'SUCCESS' } };
+      // The reply is not read, unless its RESULT says that the alert was not taken.
+      const sent = (fault: FaultKey) =>
+        isTapClass(fault) || (!noReply(fault) && !resultSaysNo(sample, fault));
+      const outcome = (fault: FaultKey): Outcome =>
+        sent(fault)
+          ? [
+              'Success',
+              'Incident alert has been successfully broadcasted to all the nearby ombrins',
+            ]
+          : ['Failure', 'Incident alert could not be sent, please try again'];
       await actionRow(page, {
         operation: 'postIncidentAlert',
         screen: 'incident alert',
         match: apiType('incidentAlert'),
-        sample: { value: { RESULT: 'SUCCESS' } },
+        sample,
         prepare: async () => {
           if ((await text.inputValue()) !== typed) await text.fill(typed);
         },
-        send: () => dialog.locator('ion-button.send-incident').click(),
-        // The reply is not read: any reply means the alert went out.
-        alert: (fault) =>
-          isTransportFailure(fault)
-            ? ['Failure', 'Incident alert could not be sent, please try again']
-            : [
-                'Success',
-                'Incident alert has been successfully broadcasted to all the nearby ombrins',
-              ],
+        control: () => dialog.locator('ion-button.send-incident'),
+        alert: outcome,
+        success: outcome('doubleTap'),
         kept: async (_p, fault) => {
-          await expect(text).toHaveValue(isTransportFailure(fault) ? typed : '');
+          await expect(text).toHaveValue(sent(fault) ? '' : typed);
         },
+        dialogs: 1,
       });
       await dialog.locator('.frame-back').click();
       await expect(dialog).toHaveCount(0);
@@ -1011,20 +1185,25 @@ test.describe('fault matrix', () => {
       const message = dialog.getByRole('textbox', { name: 'Message', exact: true });
       await message.fill('Road to Saltmeadow closed until noon');
       await choose(page, 'Location', ['ALL']);
+      const sample: ReplySample = { value: { RESULT: 'SUCCESS' } };
+      // Any reply counts as sent, unless its RESULT says otherwise: never "Success" for a no.
+      const outcome = (fault: FaultKey): Outcome =>
+        isTapClass(fault) || (!noReply(fault) && !resultSaysNo(sample, fault))
+          ? ['Success', 'Message has been successfully broadcasted to the selected ombrins']
+          : ['Failure', 'Please try again later'];
       await actionRow(page, {
         operation: 'broadCastMessage',
         screen: 'incident alert',
         match: apiType('broadCastMessage'),
-        sample: { value: { RESULT: 'SUCCESS' } },
-        send: () => dialog.locator('ion-button.send-broadcast').click(),
-        alert: (fault) =>
-          isTransportFailure(fault)
-            ? null
-            : ['Success', 'Message has been successfully broadcasted to the selected ombrins'],
+        sample,
+        control: () => dialog.locator('ion-button.send-broadcast'),
+        alert: outcome,
+        success: outcome('doubleTap'),
         kept: async () => {
           await expect(message).toHaveValue('Road to Saltmeadow closed until noon');
           await expect(dialog.locator('ion-button.send-broadcast')).toBeEnabled();
         },
+        dialogs: 1,
       });
     });
 
@@ -1060,6 +1239,93 @@ test.describe('fault matrix', () => {
       await expect(trackMe).not.toBeChecked();
       await settings.locator('.frame-back').click();
       await expect(page).toHaveURL(/\/dashboard$/);
+    });
+  });
+
+  test.describe('with a camera and a position', () => {
+    test.use({ permissions: ['geolocation'], geolocation: DEMO_EVENT_SITE.inside });
+
+    /** Accepts the plain system alerts, counting them. */
+    const systemAlerts = (page: Page) => {
+      const shown: string[] = [];
+      page.on('dialog', (dialog) => {
+        shown.push(dialog.message());
+        void dialog.accept();
+      });
+      return shown;
+    };
+
+    /** The scan runs from the tile to the request: the fake camera films the event's code. */
+    const scanned = async (page: Page) => {
+      await expect(page.locator('.qr-scanner-layer')).toHaveCount(0, { timeout: 10_000 });
+      await expect(page).toHaveURL(/\/dashboard$/);
+    };
+
+    test('postQRCodeAttendance from the QR attendance scan', async ({ page }) => {
+      const shown = systemAlerts(page);
+      await start(page, member);
+      let before = 0;
+      const failure = [
+        'FAILURE',
+        'Your attendance couldnot be recorded, please try again.',
+      ] as const;
+      await actionRow(page, {
+        operation: 'postQRCodeAttendance',
+        screen: 'scanqr',
+        match: apiType('qrCodeAttendance'),
+        sample: { value: { RESULT: 'SUCCESS' } },
+        prepare: async () => {
+          before = shown.length;
+        },
+        control: (p) => tile(p, 'Scan QR Code'),
+        reachRequest: scanned,
+        alert: always(...failure),
+        success: ['SUCCESS', 'Your attendance has been successfully recorded.'],
+        kept: async (p, fault) => {
+          // A reply is shown as received first; a request that got none has nothing to show.
+          expect(shown.length - before, 'system alerts').toBe(noReply(fault) ? 0 : 1);
+          await expect(p).toHaveURL(/\/dashboard$/);
+          await expect(p.locator('.qr-scanner-layer')).toHaveCount(0);
+        },
+      });
+    });
+
+    test('postMovementPassScan from the movement pass scan', async ({ page }) => {
+      await start(page, member);
+      const zone = 'Amberquay Market Ward';
+      const sample: ReplySample = {
+        value: {
+          data: { qr_uuid: FILMED_CODE, holder: member.name },
+          sub_zone: zone,
+          RESULT: 'SUCCESS',
+        },
+      };
+      const accepted =
+        'QR code successfully scanned with the current location. Scanned QR code belongs to zone:';
+      const refused = 'QR Code scan failed, please try again with a valid QR code';
+      const outcome = (fault: FaultKey): Outcome => {
+        if (isTransportFailure(fault)) return ['FAILURE', 'Please try again later'];
+        if (isHttpRefusal(fault)) return ['FAILURE', refused];
+        const reply = replyOf(sample, fault);
+        if (!isObject(reply)) return ['FAILURE', 'Please try again later'];
+        if (('data' in reply && reply['data'] === null) || resultSaysNo(sample, fault))
+          return ['FAILURE', refused];
+        return ['SUCCESS', `${accepted}${shown(reply['sub_zone'])}`];
+      };
+      await actionRow(page, {
+        operation: 'postMovementPassScan',
+        screen: 'scan-movement-pass',
+        match: (url) => url.pathname.endsWith('/api/scan-from-ombrisa-app'),
+        sample,
+        control: (p) => tile(p, 'Scan Movement Pass'),
+        reachRequest: scanned,
+        alert: outcome,
+        success: outcome('doubleTap'),
+        kept: async (p) => {
+          await expect(p).toHaveURL(/\/dashboard$/);
+          await expect(p.locator('.qr-scanner-layer')).toHaveCount(0);
+        },
+      });
     });
   });
 });

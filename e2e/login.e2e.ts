@@ -85,6 +85,7 @@ test.describe('sign-in against the reference back end', () => {
       .poll(() => logged.some((line) => line.startsWith('Backend returned code 500')))
       .toBe(true);
     expect(logged.join('\n')).not.toContain(DEMO_PASSWORD_DEFAULT);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    // The sign-in that got no answer says so, as a refused one does.
+    await expectAlert(page, 'FAILURE', 'Login failed, please try again later');
   });
 });

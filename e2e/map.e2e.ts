@@ -1,10 +1,7 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
-import {
-  DEMO_DEFAULT_BASE_URL,
-  DEMO_EVENT_SITE,
-  DEMO_GEOCODING,
-} from '../backend/src/seed/demo-accounts';
+import { DEMO_EVENT_SITE, DEMO_GEOCODING } from '../backend/src/seed/demo-accounts';
 import { expect, navigateInApp, test, toast } from './support/app';
+import { BACKEND } from './support/lane';
 import { DEMO_MEMBERS, signIn } from './support/session';
 
 const incident = { latitude: DEMO_EVENT_SITE.latitude, longitude: DEMO_EVENT_SITE.longitude };
@@ -48,7 +45,7 @@ async function openIncidentFromAlerts(
     altitude: 'null',
     userId: DEMO_MEMBERS.coordinator.userId,
   });
-  const reply = await request.get(`${DEMO_DEFAULT_BASE_URL}/ombrisaAPI/index.php?${query}`);
+  const reply = await request.get(`${BACKEND}/ombrisaAPI/index.php?${query}`);
   expect(await reply.json()).toMatchObject({ RESULT: 'SUCCESS' });
   await signIn(page, DEMO_MEMBERS.member);
   await page.locator('app-dashboard .tile', { hasText: 'Alerts' }).click();

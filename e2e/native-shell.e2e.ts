@@ -24,6 +24,13 @@ test.describe('the phone shell', () => {
     expect(manifest).not.toMatch(/android:debuggable="true"/);
   });
 
+  test('the Android manifest has the QR scanner module installed with the app', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toMatch(
+      /android:name="com\.google\.mlkit\.vision\.DEPENDENCIES"\s+android:value="barcode_ui"/,
+    );
+  });
+
   test('the Android manifest asks for what the screens use', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
     const permissions = [

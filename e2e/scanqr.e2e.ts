@@ -4,14 +4,16 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { type Page } from '@playwright/test';
 import * as QRCode from 'qrcode';
-import { DEMO_DEFAULT_BASE_URL, DEMO_EVENT_SITE } from '../backend/src/seed/demo-accounts';
+import { DEMO_EVENT_SITE } from '../backend/src/seed/demo-accounts';
 import { expect, expectAlert, fakeCameraArgs, test as base } from './support/app';
+import { BACKEND } from './support/lane';
 import { DEMO_MEMBERS, signIn } from './support/session';
 
 const run = promisify(execFile);
 const member = DEMO_MEMBERS.member;
 // The event QR payload as the coordinator's screen writes it; the member is registered for it.
-const PAYLOAD = JSON.stringify({ id: DEMO_EVENT_SITE.eventId, site: DEMO_DEFAULT_BASE_URL });
+// The site is this lane's back end, as the app served in it writes the code.
+const PAYLOAD = JSON.stringify({ id: DEMO_EVENT_SITE.eventId, site: BACKEND });
 const OUT = join(__dirname, '..', 'test-results', 'scanqr');
 const VIDEO = join(OUT, 'event-qr.y4m');
 

@@ -1,7 +1,21 @@
 // Starts the app for development and demos: installs what is missing, starts the reference
-// back end (with its demo data) and the app on the development settings, and says where to go.
+// back end (with its demo data) and the app on the development settings, and says where to go
+// once both answer. A TERM or INT (Ctrl+C) stops both; when one of them dies, the other is
+// stopped and this script exits with the code of the one that died.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { constants } from 'node:os';
+import { setInterval } from 'node:timers';
+
+// The app is served on 4200 and the back end on 8300. The development build's settings name the
+// back end at 127.0.0.1:8300: PORT and APP_PORT move the servers for the journey that runs this
+// script in a test lane of its own, which reroutes the app's requests to its back end.
+const APP_PORT = Number(process.env.APP_PORT ?? 4200);
+const BACKEND_PORT = Number(process.env.PORT ?? 8300);
+const APP = `http://127.0.0.1:${APP_PORT}`;
+const BACKEND = `http://127.0.0.1:${BACKEND_PORT}`;
+/** How long the servers have to stop after a TERM before they are killed. */
+const STOP_GRACE_MS = 5000;
 
 function install(prefix) {
   const dir = prefix ?? '.';
@@ -16,41 +30,108 @@ const hasBackend = existsSync('backend/package.json');
 install();
 if (hasBackend) install('backend');
 
+/** The servers, each the leader of a process group of its own (npm, its shell, the server). */
 const children = [];
-function run(command, args, options = {}) {
-  const child = spawn(command, args, { stdio: 'inherit', ...options });
-  child.on('exit', (code) => {
-    if (code !== 0 && code !== null)
-      console.error(`${command} ${args.join(' ')} exited with ${code}`);
-    stop();
+let stopping = false;
+
+/** Signals the whole process group of a child: its npm and shell wrappers pass nothing on. */
+function signal(child, name) {
+  try {
+    if (process.platform === 'win32') child.kill(name);
+    else process.kill(-child.pid, name);
+  } catch {
+    // Already gone.
+  }
+}
+
+const running = () => children.filter((child) => child.exitCode === null && !child.signalCode);
+
+/** Stops every server still running, then exits with `status`. */
+function stop(status) {
+  if (stopping) return;
+  stopping = true;
+  const left = running();
+  if (left.length === 0) process.exit(status);
+  for (const child of left) signal(child, 'SIGTERM');
+  const kill = setTimeout(() => {
+    for (const child of running()) signal(child, 'SIGKILL');
+  }, STOP_GRACE_MS);
+  let waiting = left.length;
+  for (const child of left) {
+    child.once('exit', () => {
+      if (--waiting > 0) return;
+      clearTimeout(kill);
+      process.exit(status);
+    });
+  }
+}
+
+function run(name, command, args, env = {}) {
+  const child = spawn(command, args, {
+    // A process group in the background must not read the terminal: it would be stopped.
+    stdio: ['ignore', 'inherit', 'inherit'],
+    detached: process.platform !== 'win32',
+    env: { ...process.env, ...env },
+  });
+  child.on('exit', (code, signalName) => {
+    if (stopping) return;
+    // A server that ends by itself has failed, whatever it says: the app is no longer served.
+    const status = code || (signalName ? 128 + (constants.signals[signalName] ?? 0) : 1);
+    console.error(`\n  The ${name} stopped (${signalName ?? `exit code ${code}`}); stopping.`);
+    stop(status);
   });
   children.push(child);
 }
-function stop() {
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-  process.exit(0);
-}
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
 
-if (hasBackend) run('npm', ['--prefix', 'backend', 'start', '--silent']);
-run('npx', [
+for (const name of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(name, () => stop(0));
+// Run through `npm start`, a TERM to npm ends the shell between it and this script, which passes
+// nothing on: a script whose parent has gone stops too.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop(0);
+}, 500).unref();
+
+if (hasBackend)
+  run('reference back end', 'npm', ['--prefix', 'backend', 'start', '--silent'], {
+    PORT: String(BACKEND_PORT),
+  });
+run('app server (ng serve)', 'npx', [
   'ng',
   'serve',
   '--host',
   '127.0.0.1',
   '--port',
-  '4200',
+  String(APP_PORT),
   '--configuration',
   'development',
 ]);
 
-setTimeout(() => {
-  console.log(
-    '\n  Ombrisa is starting. Open http://127.0.0.1:4200 in a browser (phone-sized window).',
-  );
+/** Whether the address answers with a success status now. */
+async function answers(url) {
+  try {
+    // The development server holds a request until its first build is done.
+    const reply = await fetch(url);
+    await reply.arrayBuffer();
+    return reply.ok;
+  } catch {
+    return false;
+  }
+}
+
+const urls = [
+  `${APP}/`,
+  ...(hasBackend ? [`${BACKEND}/ombrisaAPI/index.php?apiType=getBatchList`] : []),
+];
+async function banner() {
+  while (!stopping) {
+    const up = await Promise.all(urls.map(answers));
+    if (up.every(Boolean)) break;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+  if (stopping) return;
+  console.log(`\n  Ombrisa is ready. Open ${APP} in a browser (phone-sized window).`);
   if (hasBackend) {
-    console.log('  Reference back end: http://127.0.0.1:8300');
+    console.log(`  Reference back end: ${BACKEND}`);
     // The demo password is the README's published one, unless DEMO_PASSWORD chose another:
     // that one is the operator's own and is not printed.
     const password = process.env.DEMO_PASSWORD
@@ -59,6 +140,12 @@ setTimeout(() => {
     console.log(`  Sign in as the demo member: CID Number 10010010001, password ${password}`);
     console.log('  (coordinator: 10010010002, broadcaster: 10010010003; same password)');
     console.log('  The one-time code of a first sign-in: npm --prefix backend run outbox');
+    // A member registered in the app has no password and no mobile until the operator gives
+    // them; without a mobile no one-time code can be sent.
+    console.log(
+      "  Open a member registered in the app: echo 'their-password' | npm --prefix backend run member -- set-password --cid CID --mobile MOBILE",
+    );
   }
   console.log('  Stop with Ctrl+C.\n');
-}, 4000);
+}
+void banner();

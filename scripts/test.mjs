@@ -24,22 +24,25 @@ const steps = [
 
 // The end-to-end files run in lanes side by side, each lane with an app server and a back end of
 // its own (playwright.config.ts): the slowest files get lanes of their own, the rest share lane 0.
-// E2E_LANES=1 runs them all in one lane.
+// E2E_LANES=1 runs them all in one lane. The development server's journeys (e2e/dev-server/,
+// playwright.dev.config.ts) always have the last lane: they start `npm start` on its ports.
 // The fault matrix, the slowest file by far, is shared out over two lanes.
 const OWN_LANES = [
   ['e2e/fault-matrix.e2e.ts', '--shard=1/2'],
   ['e2e/fault-matrix.e2e.ts', '--shard=2/2'],
   ['e2e/a11y.e2e.ts', 'e2e/hostile-texts.e2e.ts', 'e2e/layout.e2e.ts'],
 ];
+// The gallery's journey (`npm run gallery`) is not a test: only the start journey runs here.
+const DEV_SERVER_LANE = ['--config', 'playwright.dev.config.ts', 'e2e/dev-server/start.e2e.ts'];
 
 function e2eLanes() {
-  if (process.env.E2E_LANES === '1') return [[]];
+  if (process.env.E2E_LANES === '1') return [[], DEV_SERVER_LANE];
   const own = new Set(OWN_LANES.flat().filter((arg) => !arg.startsWith('--')));
   const rest = readdirSync('e2e')
     .filter((file) => file.endsWith('.e2e.ts'))
     .map((file) => `e2e/${file}`)
     .filter((file) => !own.has(file));
-  return [rest, ...OWN_LANES];
+  return [rest, ...OWN_LANES, DEV_SERVER_LANE];
 }
 
 const laneReport = (lane) => `${results}/e2e${lane === 0 ? '' : `-lane-${lane}`}.json`;

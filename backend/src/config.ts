@@ -18,13 +18,40 @@ export interface Settings {
   demoPassword: string;
   /** Cost of new password hashes. Tests lower it; production keeps the OWASP values. */
   scrypt: ScryptParams;
+  /** pino log level. */
+  logLevel: LogLevel;
+  /** Failed sign-ins per citizen ID from one client address, per window, before that pair is locked. */
   loginFailureLimit: number;
+  /** Failed sign-ins per citizen ID from all addresses together, per window, before the ID is locked. */
+  loginFailureIdLimit: number;
   loginFailureWindowMs: number;
+  /** Citizen IDs (and ID-address pairs) the sign-in limits keep count of at most. */
+  loginTrackedKeys: number;
   otpSendLimit: number;
   otpSendWindowMs: number;
   /** How long after a correct password the member's phone may be sent a code. */
   otpAfterLoginMs: number;
+  /** Requests of one write operation per member (or per client address, or event) per window. */
+  writeLimit: number;
+  writeWindowMs: number;
+  /** How long availability reports are kept. */
+  availabilityRetentionMs: number;
+  /** How long text messages stay in the outbox. */
+  outboxRetentionMs: number;
+  /** How long after an event's last day its attendance sheet may still be saved. */
+  attendanceEditMs: number;
+  /** The whole request (line, headers and body) must have arrived within this time. */
+  requestTimeoutMs: number;
+  /** The request line and headers must have arrived within this time. */
+  headersTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this time. */
+  keepAliveTimeoutMs: number;
+  /** Open connections at most; further ones are closed at once. */
+  maxConnections: number;
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export const DEFAULT_PORT = 8300;
 export const DEFAULT_HOST = '127.0.0.1';
@@ -53,16 +80,44 @@ function list(value: string | undefined): string[] | undefined {
     .filter((item) => item !== '');
 }
 
-function int(value: string | undefined, name: string, fallback: number): number {
-  if (value === undefined || value.trim() === '') return fallback;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
+/** A whole number written in decimal digits: "8e3", "0x4000" and " 80" are refused, not read. */
+function int(value: string | undefined, name: string, min: number, max = Number.MAX_SAFE_INTEGER): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const n = /^[0-9]{1,15}$/.test(value) ? Number(value) : NaN;
+  if (!(n >= min && n <= max)) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${value}"`);
+  }
   return n;
 }
+
+const scaled = (n: number | undefined, unit: number) => (n === undefined ? undefined : n * unit);
+
+/** Host names and IP addresses: letters, digits, ".", "-", ":" (IPv6) and nothing else. */
+const HOST = /^[A-Za-z0-9.:-]{1,253}$/;
+
+function host(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (!HOST.test(value)) throw new Error(`HOST must be a host name or an IP address, got "${value}"`);
+  return value;
+}
+
+function logLevel(value: string | undefined): LogLevel | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (!(LOG_LEVELS as readonly string[]).includes(value)) {
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${value}"`);
+  }
+  return value as LogLevel;
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
 
 export function resolveSettings(partial: Partial<Settings> = {}): Settings {
   const port = partial.port ?? DEFAULT_PORT;
   const dataDir = partial.dataDir ?? DEFAULT_DATA_DIR;
+  const loginFailureLimit = partial.loginFailureLimit ?? 5;
+  const requestTimeoutMs = partial.requestTimeoutMs ?? 30_000;
   return {
     host: partial.host ?? DEFAULT_HOST,
     port,
@@ -72,11 +127,24 @@ export function resolveSettings(partial: Partial<Settings> = {}): Settings {
     corsOrigins: partial.corsOrigins ?? DEFAULT_CORS_ORIGINS,
     demoPassword: partial.demoPassword ?? DEMO_PASSWORD_DEFAULT,
     scrypt: partial.scrypt ?? PRODUCTION_SCRYPT,
-    loginFailureLimit: partial.loginFailureLimit ?? 5,
-    loginFailureWindowMs: partial.loginFailureWindowMs ?? 15 * 60_000,
+    logLevel: partial.logLevel ?? 'info',
+    loginFailureLimit,
+    // Ten addresses' worth of tries: one address cannot lock a member out, a swarm of them still can.
+    loginFailureIdLimit: partial.loginFailureIdLimit ?? 10 * loginFailureLimit,
+    loginFailureWindowMs: partial.loginFailureWindowMs ?? 15 * MINUTE,
+    loginTrackedKeys: partial.loginTrackedKeys ?? 10_000,
     otpSendLimit: partial.otpSendLimit ?? 5,
-    otpSendWindowMs: partial.otpSendWindowMs ?? 15 * 60_000,
-    otpAfterLoginMs: partial.otpAfterLoginMs ?? 10 * 60_000,
+    otpSendWindowMs: partial.otpSendWindowMs ?? 15 * MINUTE,
+    otpAfterLoginMs: partial.otpAfterLoginMs ?? 10 * MINUTE,
+    writeLimit: partial.writeLimit ?? 60,
+    writeWindowMs: partial.writeWindowMs ?? MINUTE,
+    availabilityRetentionMs: partial.availabilityRetentionMs ?? 30 * DAY,
+    outboxRetentionMs: partial.outboxRetentionMs ?? DAY,
+    attendanceEditMs: partial.attendanceEditMs ?? 90 * DAY,
+    requestTimeoutMs,
+    headersTimeoutMs: Math.min(partial.headersTimeoutMs ?? 15_000, requestTimeoutMs),
+    keepAliveTimeoutMs: partial.keepAliveTimeoutMs ?? 5_000,
+    maxConnections: partial.maxConnections ?? 512,
   };
 }
 
@@ -84,21 +152,45 @@ export function stripTrailingSlash(url: string): string {
   return url.endsWith('/') ? url.slice(0, -1) : url;
 }
 
+/**
+ * Reads the settings from the environment. A value that is set but makes no sense (a port in
+ * hexadecimal, a limit of 0, an unknown log level) stops the start with a message naming the
+ * setting, rather than being read as something else.
+ */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
-  const port = int(env.PORT, 'PORT', DEFAULT_PORT);
   const dataDir = env.DATA_DIR ? resolve(env.DATA_DIR) : undefined;
   const dbFile = env.DB_FILE ? resolve(env.DB_FILE) : undefined;
   const partial: Partial<Settings> = {
-    host: env.HOST || undefined,
-    port,
+    host: host(env.HOST),
+    // 0 asks the system for a free port.
+    port: int(env.PORT, 'PORT', 0, 65_535),
     dataDir,
     dbFile,
     publicBaseUrls: list(env.PUBLIC_BASE_URL),
     corsOrigins: list(env.CORS_ORIGINS),
     demoPassword: env.DEMO_PASSWORD || undefined,
-    loginFailureLimit: int(env.LOGIN_FAILURE_LIMIT, 'LOGIN_FAILURE_LIMIT', 5),
-    otpSendLimit: int(env.OTP_SEND_LIMIT, 'OTP_SEND_LIMIT', 5),
+    logLevel: logLevel(env.LOG_LEVEL),
+    loginFailureLimit: int(env.LOGIN_FAILURE_LIMIT, 'LOGIN_FAILURE_LIMIT', 1),
+    loginFailureIdLimit: int(env.LOGIN_FAILURE_ID_LIMIT, 'LOGIN_FAILURE_ID_LIMIT', 1),
+    otpSendLimit: int(env.OTP_SEND_LIMIT, 'OTP_SEND_LIMIT', 1),
+    writeLimit: int(env.WRITE_LIMIT, 'WRITE_LIMIT', 1),
+    availabilityRetentionMs: scaled(
+      int(env.AVAILABILITY_RETENTION_DAYS, 'AVAILABILITY_RETENTION_DAYS', 1, 36_500),
+      DAY,
+    ),
+    outboxRetentionMs: scaled(int(env.OUTBOX_RETENTION_HOURS, 'OUTBOX_RETENTION_HOURS', 1, 876_000), HOUR),
+    attendanceEditMs: scaled(int(env.ATTENDANCE_EDIT_DAYS, 'ATTENDANCE_EDIT_DAYS', 1, 36_500), DAY),
+    requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 'REQUEST_TIMEOUT_MS', 1, 3_600_000),
+    headersTimeoutMs: int(env.HEADERS_TIMEOUT_MS, 'HEADERS_TIMEOUT_MS', 1, 3_600_000),
+    keepAliveTimeoutMs: int(env.KEEP_ALIVE_TIMEOUT_MS, 'KEEP_ALIVE_TIMEOUT_MS', 1, 3_600_000),
+    maxConnections: int(env.MAX_CONNECTIONS, 'MAX_CONNECTIONS', 1, 1_000_000),
   };
+  if (
+    partial.headersTimeoutMs !== undefined &&
+    partial.headersTimeoutMs > (partial.requestTimeoutMs ?? resolveSettings().requestTimeoutMs)
+  ) {
+    throw new Error('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');
+  }
   // Drop unset entries so resolveSettings fills its defaults.
   for (const key of Object.keys(partial) as (keyof Settings)[]) {
     if (partial[key] === undefined) delete partial[key];

@@ -3,11 +3,16 @@ import Fastify, {
   LogController,
   type FastifyBaseLogger,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
+import { STATUS_CODES } from 'node:http';
 import { pathToFileURL } from 'node:url';
 import { resolveSettings, settingsFromEnv, type Settings } from './config.ts';
 import { openDatabase, type Database } from './db/database.ts';
+import { BusyBackoff, isBusy } from './db/busy.ts';
+import { lockDatabase } from './db/lock.ts';
+import { pruneAvailabilityReports } from './operations/alerts.ts';
 import type { Context } from './protocol/operation.ts';
 import { queryOf } from './protocol/query.ts';
 import { API_PATH, loggableApiType, registerApi } from './routes/api.ts';
@@ -41,22 +46,37 @@ function pathOf(url: string): string {
   return at < 0 ? url : url.slice(0, at);
 }
 
+/** The size of a query for the log, in steps too coarse to tell one password's length from another. */
+export function querySize(length: number): string | undefined {
+  if (length === 0) return undefined;
+  return length < 4096 ? '<4KiB' : length < 65_536 ? '<64KiB' : '>=64KiB';
+}
+
+/** Node's timeouts are checked this often; the default (30 s) would let them run late by as much. */
+const CONNECTION_CHECK_MS = 1000;
+
+const STATUS_RESULTS: Record<number, string> = {
+  400: 'BAD_REQUEST',
+  408: 'REQUEST_TIMEOUT',
+  413: 'BODY_TOO_LARGE',
+  414: 'URI_TOO_LONG',
+  415: 'UNSUPPORTED_MEDIA_TYPE',
+  431: 'HEADERS_TOO_LARGE',
+};
+
 /**
- * Fastify's own request lines are off (ours carry the path only), and a malformed request is
- * logged by its error code alone: Node attaches the raw bytes, query included, to such errors.
+ * Refusals Node and Fastify make before a route runs (a request line or headers too large, a
+ * request that did not arrive in time, bytes that are no HTTP), in the service's own reply form.
  */
+function clientErrorReply(error: Error & { code?: string }): { status: number; body: string } {
+  const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  return { status, body: JSON.stringify({ RESULT: STATUS_RESULTS[status] }) };
+}
+
+/** Fastify's own request lines are off: ours carry the path only. */
 class QuietLogController extends LogController {
   constructor() {
     super({ disableRequestLogging: true });
-  }
-
-  override clientError(
-    logger: FastifyBaseLogger,
-    _server: unknown,
-    error: Error & { code?: string },
-    label: string,
-  ): void {
-    logger.debug({ code: error.code }, `client ${label}`);
   }
 }
 
@@ -67,10 +87,16 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   }
   const settings = resolveSettings(partial);
   const now = clock ?? (() => new Date());
-  const db = openDatabase(
-    settings.dbFile,
-    seed === false ? undefined : { demoPassword: settings.demoPassword, scrypt: settings.scrypt, now: now() },
-  );
+  const lock = settings.dbFile === ':memory:' ? undefined : lockDatabase(settings.dbFile);
+  let db: Database;
+  try {
+    db = openDatabase(settings.dbFile, {
+      seed: seed === false ? undefined : { demoPassword: settings.demoPassword, scrypt: settings.scrypt, now: now() },
+    });
+  } catch (error) {
+    lock?.release();
+    throw error;
+  }
 
   const app = Fastify({
     logger: logger
@@ -86,25 +112,67 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
         }
       : false,
     logController: new QuietLogController(),
-    http: { maxHeaderSize: MAX_HEADER_BYTES },
+    // Slow and idle clients are let go: a request must arrive whole within its time, and a kept
+    // connection is closed after a short idle spell.
+    http: {
+      maxHeaderSize: MAX_HEADER_BYTES,
+      headersTimeout: settings.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(CONNECTION_CHECK_MS, settings.headersTimeoutMs),
+    },
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    clientErrorHandler(this: FastifyInstance, error: Error & { code?: string }, socket) {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      // By its code alone: Node attaches the raw bytes, query included, to such errors.
+      this.log.debug({ code: error.code }, 'client error');
+      const { status, body } = clientErrorReply(error);
+      if (socket.writable) {
+        socket.write(
+          `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${body.length}\r\n` +
+            `Content-Type: application/json\r\nConnection: close\r\n\r\n${body}`,
+        );
+      }
+      socket.destroy();
+    },
+    // A path Fastify cannot route (bad escapes, a part longer than maxParamLength).
+    frameworkErrors(error, _request, reply) {
+      const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
+      void (reply as FastifyReply).status(status).send({ RESULT: status === 414 ? 'URI_TOO_LONG' : 'MALFORMED_URL' });
+    },
     bodyLimit: BODY_LIMIT,
     // HEAD would run write operations without anyone reading the reply.
     exposeHeadRoutes: false,
     routerOptions: { maxParamLength: 256 },
   });
 
-  const sender = sms ?? new OutboxGateway(db, now);
+  app.server.maxConnections = settings.maxConnections;
+
+  const outbox = new OutboxGateway(db, now, settings.outboxRetentionMs);
+  const sender = sms ?? outbox;
+  // What a stopped server left past its retention goes at start; the rest as new rows arrive.
+  outbox.prune();
+  pruneAvailabilityReports(db, now(), settings.availabilityRetentionMs);
+
   const ms = () => now().getTime();
-  const loginFailures = new RateLimiter(settings.loginFailureLimit, settings.loginFailureWindowMs, ms);
+  const tracked = settings.loginTrackedKeys;
+  const window = settings.loginFailureWindowMs;
+  const loginFailures = new RateLimiter(settings.loginFailureLimit, window, ms, tracked);
+  const loginFailuresPerId = new RateLimiter(settings.loginFailureIdLimit, window, ms, tracked);
   const otpSends = new RateLimiter(settings.otpSendLimit, settings.otpSendWindowMs, ms);
-  const makeContext = (log: Context['log']): Context => ({
+  const writes = new RateLimiter(settings.writeLimit, settings.writeWindowMs, ms, 100_000);
+  const busy = new BusyBackoff(db);
+  const makeContext = (request: { log: Context['log']; ip: string }): Context => ({
     db,
+    busy,
     settings,
     now,
     sms: sender,
     loginFailures,
+    loginFailuresPerId,
     otpSends,
-    log,
+    writes,
+    clientAddress: request.ip,
+    log: request.log,
   });
 
   // The app sends "Content-Type: application/json" on every request, bodiless GETs and the
@@ -126,12 +194,14 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   app.addHook('onResponse', (request, reply, done) => {
     const url = request.url;
+    const apiType = pathOf(url) === API_PATH ? loggableApiType(url) : undefined;
     request.log.info(
       {
         method: request.method,
         path: pathOf(url),
-        apiType: pathOf(url) === API_PATH ? loggableApiType(url) : undefined,
-        queryLength: queryOf(url).length || undefined,
+        apiType,
+        // Never for a sign-in, whose query is mostly the password.
+        querySize: apiType === 'userValidation' ? undefined : querySize(queryOf(url).length),
         statusCode: reply.statusCode,
         ms: Math.round(reply.elapsedTime),
       },
@@ -143,28 +213,30 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ RESULT: 'NOT_FOUND' }));
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    // Another connection held the write lock past the short wait: worth a retry, not a fault.
+    if (isBusy(error)) {
+      request.log.warn({ code: error.code }, 'database busy');
+      return reply
+        .status(503)
+        .header('retry-after', '1')
+        .send({ RESULT: 'BUSY', message: 'The service is busy; please try again shortly.' });
+    }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500)
       request.log.error({ code: error.code, message: error.message, stack: error.stack }, 'request failed');
-    const RESULT =
-      status === 413
-        ? 'BODY_TOO_LARGE'
-        : status === 415
-          ? 'UNSUPPORTED_MEDIA_TYPE'
-          : status === 500
-            ? 'INTERNAL_ERROR'
-            : 'BAD_REQUEST';
+    const RESULT = status === 500 ? 'INTERNAL_ERROR' : (STATUS_RESULTS[status] ?? 'BAD_REQUEST');
     return reply.status(status).send({ RESULT, ...(status < 500 ? { message: error.message } : {}) });
   });
 
   registerApi(app, makeContext);
-  registerMovementPass(app, db, now);
+  registerMovementPass(app, db, now, writes, busy);
   registerReverse(app, db);
   registerPhotos(app, db);
   registerTiles(app, db);
 
   app.addHook('onClose', (_instance, done) => {
     db.close();
+    lock?.release();
     done();
   });
   app.decorate('settings', settings);
@@ -183,7 +255,7 @@ declare module 'fastify' {
 /** Starts the service from the environment and prints where it listens. */
 export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise<FastifyInstance> {
   const settings = settingsFromEnv(env);
-  const app = buildServer({ ...settings, logger: { level: env.LOG_LEVEL || 'info' } });
+  const app = buildServer({ ...settings, logger: { level: settings.logLevel } });
   const address = await app.listen({ host: settings.host, port: settings.port });
   process.stdout.write(
     `Ombrisa reference back end listening on ${address}\n` +

@@ -71,7 +71,7 @@ describe('saveAttendance', () => {
   });
 
   it('takes entries of two events in one sheet, each for its own members', async () => {
-    const attendanceStr = `${DEMO_EVENTS.past.id}~1007~1@6~1009~2@6~1007~5`;
+    const attendanceStr = `${DEMO_EVENTS.past.id}~1007~1@6~1009~2@6~1007~3`;
     const { body } = await call(s.app, 'saveAttendance', { attendanceStr });
     expect(body).toMatchObject({ RESULT: 'SUCCESS', saved: 2, skipped: 1 });
     expect(await absentOf('6', '1009')).toBe(2);
@@ -79,7 +79,8 @@ describe('saveAttendance', () => {
 
   it('answers NOT_REGISTERED when no entry names a registered member', async () => {
     const before = databaseDigest(s.app);
-    const { status, body } = await call(s.app, 'saveAttendance', { attendanceStr: '9~1001~1@9~1002~2' });
+    // 1002 and 1009 are not registered for the running event.
+    const { status, body } = await call(s.app, 'saveAttendance', { attendanceStr: '3~1002~1@3~1009~2' });
     expect(status).toBe(200);
     expect(body.RESULT).toBe('NOT_REGISTERED');
     expect(databaseDigest(s.app)).toBe(before);
@@ -96,12 +97,53 @@ describe('saveAttendance', () => {
     ['letters for an id', '3~abc~1', 400, 'INVALID_VALUE'],
     ['a member twice', '3~1001~1@3~1001~2', 400, 'INVALID_VALUE'],
     ['an unknown event beside a good entry', '3~1001~1@999~1001~2', 404, 'UNKNOWN_EVENT'],
+    // The past event runs four days (three working days by the protocol's count, end minus start).
+    ['more absent days than the event has', '5~1001~5', 400, 'TOO_MANY_ABSENT_DAYS'],
+    ['3,650 absent days beside a good entry', '3~1001~1@5~1005~3650', 400, 'TOO_MANY_ABSENT_DAYS'],
+    ['an event that has not started', '4~1001~0', 409, 'EVENT_NOT_STARTED'],
+    ['a one-day event not started', '9~1001~', 409, 'EVENT_NOT_STARTED'],
   ])('refuses a sheet with %s as a whole', async (_what, attendanceStr, status, RESULT) => {
     const before = databaseDigest(s.app);
     const res = await call(s.app, 'saveAttendance', { attendanceStr });
     expect(res.status).toBe(status);
     expect(res.body.RESULT).toBe(RESULT);
     expect(databaseDigest(s.app)).toBe(before);
+  });
+});
+
+describe("saveAttendance over an event's life", () => {
+  const sheetOf = (eventId: number, userId: number, days: number) => `${eventId}~${userId}~${days}`;
+  const event = (start: string, end: string) =>
+    Number(
+      s.app.db
+        .prepare(
+          `INSERT INTO events (title, category_id, type_id, description, dzongkhag_id, start_date, end_date, start_time,
+             end_time, coordinator_id, expected_working_days, total_ombrin_required, site_latitude, site_longitude,
+             radius_m, created_at)
+           VALUES ('Sheet test', 2, 3, 'x', 1, ?, ?, '08:00', '16:00', 1002, 0, 5, 14, -40, 100, '2031-01-01')`,
+        )
+        .run(start, end).lastInsertRowid,
+    );
+  const register = (eventId: number) =>
+    s.app.db
+      .prepare("INSERT INTO registrations (event_id, user_id, registered_at) VALUES (?, 1001, '2031-01-01')")
+      .run(eventId);
+
+  it.each([
+    // TEST_NOW is 2031-05-14.
+    ['on the first day, every day absent', '2031-05-14', '2031-05-16', 3, 200, 'SUCCESS'],
+    ['a one-day event, absent that day', '2031-05-14', '2031-05-14', 1, 200, 'SUCCESS'],
+    ['a one-day event, two days absent', '2031-05-14', '2031-05-14', 2, 400, 'TOO_MANY_ABSENT_DAYS'],
+    ['the day before it starts', '2031-05-15', '2031-05-16', 0, 409, 'EVENT_NOT_STARTED'],
+    ['90 days after its end', '2031-02-01', '2031-02-13', 1, 200, 'SUCCESS'],
+    ['91 days after its end', '2031-02-01', '2031-02-12', 1, 409, 'ATTENDANCE_CLOSED'],
+  ])('%s', async (_what, start, end, days, status, RESULT) => {
+    const id = event(start, end);
+    register(id);
+    const before = databaseDigest(s.app);
+    const res = await call(s.app, 'saveAttendance', { attendanceStr: sheetOf(id, 1001, days) });
+    expect(res).toMatchObject({ status, body: { RESULT } });
+    if (status !== 200) expect(databaseDigest(s.app)).toBe(before);
   });
 });
 

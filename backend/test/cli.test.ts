@@ -136,3 +136,63 @@ describe('npm run member', () => {
     });
   });
 });
+
+describe('the mobile number of an account opened from a registration request', () => {
+  // Registered through the app: no mobile, so no sign-in code could be texted.
+  const request = {
+    name: 'Lio Brand',
+    email: 'lio@ombrisa.example',
+    did: 'OMB-9201',
+    cid: '92019201',
+    created_by: '0',
+  };
+  const mobileOf = (cid: string) =>
+    withServer(
+      async (app) =>
+        (app.db.prepare('SELECT mobile FROM members WHERE cid = ?').get(cid) as { mobile: string | null }).mobile,
+    );
+
+  it('is given with set-password --mobile, and the code then reaches it', async () => {
+    await withServer(async (app) => {
+      await app.inject({ method: 'POST', url: apiUrl('userRegistration', request) });
+    });
+    expect(await mobileOf(request.cid)).toBeNull();
+    const { stdout } = await cli(
+      'member.ts',
+      ['set-password', '--cid', request.cid, '--mobile', '17920192'],
+      'a-long-secret-3\n',
+    );
+    expect(stdout).toContain('Password set');
+    await withServer(async (app) => {
+      const record = await login(app, request.cid, 'a-long-secret-3');
+      expect(record).toMatchObject({ validation: 'true', mobile: '17920192' });
+      const sent = await app.inject({ method: 'GET', url: apiUrl('sendOTP', { mobile: record.mobile, otp: '52841' }) });
+      expect(sent.json()).toEqual({ RESULT: 'SUCCESS' });
+    });
+  });
+
+  it('is changed with set-mobile, checked for its form and for another member holding it', async () => {
+    expect((await cli('member.ts', ['set-mobile', '--cid', request.cid, '--mobile', '+97517920193'])).stdout).toContain(
+      'Mobile number set',
+    );
+    expect(await mobileOf(request.cid)).toBe('+97517920193');
+    for (const mobile of ['12-34', DEMO_MEMBERS.member.mobile]) {
+      await expect(cli('member.ts', ['set-mobile', '--cid', request.cid, '--mobile', mobile])).rejects.toMatchObject({
+        code: 2,
+      });
+    }
+    await expect(cli('member.ts', ['set-mobile', '--cid', '123'])).rejects.toMatchObject({ code: 2 });
+    expect(await mobileOf(request.cid)).toBe('+97517920193');
+  });
+
+  it('is asked for when a password is set without one', async () => {
+    await withServer(async (app) => {
+      await app.inject({
+        method: 'POST',
+        url: apiUrl('userRegistration', { ...request, did: 'OMB-9202', cid: '92029202' }),
+      });
+    });
+    const { stdout } = await cli('member.ts', ['set-password', '--cid', '92029202'], 'a-long-secret-4\n');
+    expect(stdout).toContain('set-mobile --cid 92029202 --mobile');
+  });
+});

@@ -214,6 +214,11 @@ describe('createEvent and getBatchList', () => {
     ['an unknown batch', { invited_batch: '2023A,1999Z' }, 400, 'UNKNOWN_REFERENCE'],
     ['a coordinator who is not one', { coordinator_id: member.userId }, 400, 'UNKNOWN_REFERENCE'],
     ['an unknown occupation group', { invited_profession: '2,99' }, 400, 'UNKNOWN_REFERENCE'],
+    // TEST_NOW is 2031-05-14: a year back and five years ahead are the bounds.
+    ['a start in 1900', { startDate: '1900-01-01' }, 400, 'DATE_OUT_OF_RANGE'],
+    ['a start more than a year ago', { startDate: '2030-05-12', endDate: '2030-05-20' }, 400, 'DATE_OUT_OF_RANGE'],
+    ['an end more than five years ahead', { endDate: '2036-06-01' }, 400, 'DATE_OUT_OF_RANGE'],
+    ['an end in year 9999', { endDate: '9999-12-31' }, 400, 'DATE_OUT_OF_RANGE'],
     // Well formed but refused by the data: an outcome, which the app reports as a failure.
     ['an end before the start', { endDate: '2031-06-01', expected_working_days: '-1' }, 200, 'END_BEFORE_START'],
   ])('refuses %s and writes nothing', async (_what, over, status, RESULT) => {
@@ -222,6 +227,14 @@ describe('createEvent and getBatchList', () => {
     expect(res.status).toBe(status);
     expect(res.body.RESULT).toBe(RESULT);
     expect(databaseDigest(s.app)).toBe(before);
+  });
+
+  it.each([
+    ['started up to a year ago', { startDate: '2030-05-14', endDate: '2030-05-20' }],
+    ['running a year from today', { startDate: '2031-05-14', endDate: '2032-05-14' }],
+    ['ending five years ahead', { startDate: '2036-05-01', endDate: '2036-05-14' }],
+  ])('creates an event %s', async (_what, over) => {
+    expect((await call(s.app, 'createEvent', request(over))).body.RESULT).toBe('SUCCESS');
   });
 
   it('stores the invited occupation groups and the radius', async () => {

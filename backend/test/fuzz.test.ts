@@ -31,8 +31,8 @@ const API_TYPES = Object.keys(VALID);
 
 let s: TestServer;
 beforeAll(() => {
-  // Generous limits so that the run explores the operations rather than the rate limiter.
-  s = testServer({ loginFailureLimit: 1_000_000, otpSendLimit: 1_000_000 });
+  // Generous limits so that the run explores the operations rather than the rate limiters.
+  s = testServer({ loginFailureLimit: 1_000_000, otpSendLimit: 1_000_000, writeLimit: 1_000_000 });
 });
 afterAll(() => s.close());
 

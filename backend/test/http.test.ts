@@ -1,4 +1,5 @@
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MEMBERS, DEMO_PASSWORD_DEFAULT } from '../src/seed/demo-accounts.ts';
@@ -96,23 +97,24 @@ describe('the service over HTTP', () => {
         "INSERT INTO members (id, cid, did, name, role_id, user_type, created_at) VALUES (?, ?, ?, ?, 3, 1, '2031-01-01')",
       );
       const registration = db.prepare(
-        "INSERT INTO registrations (event_id, user_id, registered_at) VALUES (9, ?, '2031-01-01')",
+        "INSERT INTO registrations (event_id, user_id, registered_at) VALUES (3, ?, '2031-01-01')",
       );
       for (let id = first; id < first + count; id++) {
         member.run(id, `5${id}`, `BULK-${id}`, `Bulk Member ${id}`);
         registration.run(id);
       }
     })();
-    const attendanceStr = Array.from({ length: count }, (_, i) => `9~${first + i}~${i % 4}`).join('@');
+    const attendanceStr = Array.from({ length: count }, (_, i) => `3~${first + i}~${i % 4}`).join('@');
     const url = `${base}${apiUrl('saveAttendance', { attendanceStr })}`;
     expect(new URL(url).search.length).toBeGreaterThan(256 * 1024);
     const res = await fetch(url, { headers: JSON_HEADER });
     expect(res.status).toBe(200);
     expect(await res.json()).toMatchObject({ RESULT: 'SUCCESS', saved: count, skipped: 0 });
     const sheet = await (
-      await fetch(`${base}${apiUrl('geteventAttendanceList', { event_id: '9' })}`, { headers: JSON_HEADER })
+      await fetch(`${base}${apiUrl('geteventAttendanceList', { event_id: '3' })}`, { headers: JSON_HEADER })
     ).json();
-    expect(sheet).toHaveLength(count);
+    // The sheet also lists the event's four demo members.
+    expect(sheet).toHaveLength(count + 4);
     expect(sheet.find((m: { userId: string }) => m.userId === String(first + 3)).total_absent_days).toBe(3);
   });
 
@@ -125,6 +127,67 @@ describe('the service over HTTP', () => {
     const res = await bare('GET', url, JSON_HEADER);
     expect(res.status).toBe(431);
     expect((await fetch(`${base}${apiUrl('getBatchList')}`)).status).toBe(200);
+  });
+
+  it.each([
+    ['bytes that are no HTTP', 'NOT HTTP AT ALL\r\n\r\n', 400, 'BAD_REQUEST'],
+    ['a path with a broken escape', 'GET /photos/%zz HTTP/1.1\r\nHost: x\r\n\r\n', 400, 'MALFORMED_URL'],
+    [
+      'a path part beyond its length',
+      `GET /photos/${'a'.repeat(300)}.png HTTP/1.1\r\nHost: x\r\n\r\n`,
+      414,
+      'URI_TOO_LONG',
+    ],
+    [
+      'a request line beyond its limit',
+      `GET /x?${'a'.repeat(1_100_000)} HTTP/1.1\r\nHost: x\r\n\r\n`,
+      431,
+      'HEADERS_TOO_LARGE',
+    ],
+    [
+      'a body beyond its limit',
+      `POST /api/scan-from-ombrisa-app HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 70000\r\n\r\n${'a'.repeat(70_000)}`,
+      413,
+      'BODY_TOO_LARGE',
+    ],
+    [
+      'a body that is not JSON',
+      'POST /api/scan-from-ombrisa-app HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 5\r\n\r\n{abc ',
+      400,
+      'BAD_REQUEST',
+    ],
+  ])("answers %s in the service's reply form", async (_what, raw, status, RESULT) => {
+    const reply = await new Promise<string>((done) => {
+      const socket = connect(Number(new URL(base).port), '127.0.0.1', () => socket.end(raw));
+      let text = '';
+      socket.on('data', (chunk) => (text += String(chunk)));
+      socket.on('error', () => {});
+      socket.on('close', () => done(text));
+    });
+    const [head = '', body = ''] = reply.split('\r\n\r\n');
+    expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(head.toLowerCase()).toContain('content-type: application/json');
+    expect(JSON.parse(body)).toMatchObject({ RESULT });
+    // Nothing of the request is echoed back.
+    expect(body.length).toBeLessThan(200);
+  });
+
+  it('logs the size of a query in coarse steps, and none for a sign-in', async () => {
+    const from = logLines.length;
+    for (const password of ['short', 'a-much-longer-password-than-the-other-one'.repeat(4)]) {
+      await fetch(`${base}${apiUrl('userValidation', { loginId: '99999999999', password, fcmToken: 'null' })}`);
+    }
+    await fetch(`${base}${apiUrl('eventDetails', { event_id: '1' })}`);
+    const lines = logLines
+      .slice(from)
+      .map((l) => JSON.parse(l) as Record<string, unknown>)
+      .filter((l) => l.msg === 'request');
+    expect(lines.map((l) => [l.apiType, l.querySize])).toEqual([
+      ['userValidation', undefined],
+      ['userValidation', undefined],
+      ['eventDetails', '<4KiB'],
+    ]);
+    expect(logLines.join('')).not.toContain('queryLength');
   });
 
   it('never writes a password or a one-time code to the log', async () => {

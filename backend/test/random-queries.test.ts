@@ -6,7 +6,7 @@ import { VALID } from './operations.ts';
 let s: TestServer;
 beforeAll(() => {
   // Generous limits so that the run explores the operations rather than the rate limiter.
-  s = testServer({ loginFailureLimit: 10_000, otpSendLimit: 10_000 });
+  s = testServer({ loginFailureLimit: 10_000, otpSendLimit: 10_000, writeLimit: 10_000 });
 });
 afterAll(() => s.close());
 

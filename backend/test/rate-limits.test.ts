@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resolveSettings } from '../src/config.ts';
 import { DEMO_MEMBERS, DEMO_PASSWORD_DEFAULT } from '../src/seed/demo-accounts.ts';
-import { call, databaseDigest, TEST_NOW, testServer, type TestServer } from './helpers.ts';
+import { RateLimiter } from '../src/security/rate-limiter.ts';
+import { apiUrl, call, databaseDigest, TEST_NOW, testServer, type TestServer } from './helpers.ts';
 
 const { member, coordinator, broadcaster, notEmployed } = DEMO_MEMBERS;
 const defaults = resolveSettings();
@@ -150,11 +151,112 @@ describe.each(table(defaults.otpSendLimit))('code sends per mobile number, limit
   });
 });
 
-it('keeps the documented defaults: 5 sign-in failures and 5 code sends per 15 minutes', () => {
+it('keeps the documented defaults: 5 sign-in failures per address, 50 per ID and 5 code sends per 15 minutes', () => {
   expect(defaults).toMatchObject({
     loginFailureLimit: 5,
+    loginFailureIdLimit: 50,
     loginFailureWindowMs: WINDOW_MS,
     otpSendLimit: 5,
     otpSendWindowMs: WINDOW_MS,
+  });
+});
+
+describe('sign-in failures per citizen ID and client address', () => {
+  const from = (loginId: string, password: string, remoteAddress: string) =>
+    s!.app
+      .inject({ url: apiUrl('userValidation', { loginId, password, fcmToken: 'null' }), remoteAddress })
+      .then((r) => ({ body: r.json(), retryAfter: r.headers['retry-after'] }));
+
+  it("lock the ID for the address that failed, not for the member's own", async () => {
+    s = testServer();
+    setClock(TEST_NOW.getTime());
+    const n = defaults.loginFailureLimit;
+    for (let i = 0; i < n; i++) {
+      expect((await from(member.cid, `wrong-${i}`, '203.0.113.7')).body.RESULT).toBe('INVALID_CREDENTIALS');
+    }
+    expect((await from(member.cid, DEMO_PASSWORD_DEFAULT, '203.0.113.7')).body.RESULT).toBe('TOO_MANY_ATTEMPTS');
+    // The member, elsewhere, signs in; and a failure there is counted on its own.
+    expect((await from(member.cid, DEMO_PASSWORD_DEFAULT, '198.51.100.20')).body.validation).toBe('true');
+    expect((await from(member.cid, 'typo', '198.51.100.20')).body.RESULT).toBe('INVALID_CREDENTIALS');
+    expect((await from(member.cid, DEMO_PASSWORD_DEFAULT, '198.51.100.20')).body.validation).toBe('true');
+  });
+
+  it('lock the ID everywhere once failures from all addresses reach the higher ceiling', async () => {
+    s = testServer({ loginFailureLimit: 2, loginFailureIdLimit: 6 });
+    setClock(TEST_NOW.getTime());
+    // Three addresses use their allowance: six failures, the ceiling.
+    for (const address of ['192.0.2.1', '192.0.2.2', '192.0.2.3']) {
+      for (let i = 0; i < 2; i++) {
+        expect((await from(member.cid, `wrong-${i}`, address)).body.RESULT).toBe('INVALID_CREDENTIALS');
+      }
+    }
+    const locked = await from(member.cid, DEMO_PASSWORD_DEFAULT, '198.51.100.20');
+    expect(locked.body).toEqual({ validation: 'false', RESULT: 'TOO_MANY_ATTEMPTS' });
+    expect(Number(locked.retryAfter)).toBe(WINDOW_MS / 1000);
+    // Other IDs are not touched, and the window's end frees the ID.
+    expect((await from(coordinator.cid, DEMO_PASSWORD_DEFAULT, '192.0.2.1')).body.validation).toBe('true');
+    setClock(TEST_NOW.getTime() + WINDOW_MS);
+    expect((await from(member.cid, DEMO_PASSWORD_DEFAULT, '198.51.100.20')).body.validation).toBe('true');
+  });
+
+  it("do not count a member's successful sign-ins towards the ID's ceiling", async () => {
+    s = testServer({ loginFailureLimit: 2, loginFailureIdLimit: 3 });
+    setClock(TEST_NOW.getTime());
+    for (let i = 0; i < 10; i++) {
+      expect((await from(member.cid, DEMO_PASSWORD_DEFAULT, '198.51.100.20')).body.validation).toBe('true');
+    }
+    expect((await from(member.cid, 'typo', '198.51.100.20')).body.RESULT).toBe('INVALID_CREDENTIALS');
+    expect((await from(member.cid, DEMO_PASSWORD_DEFAULT, '198.51.100.20')).body.validation).toBe('true');
+  });
+});
+
+describe('the table of counted keys', () => {
+  const limiterAt = (maxKeys: number) => {
+    let now = 0;
+    const limiter = new RateLimiter(2, 1000, () => now, maxKeys);
+    return { limiter, at: (ms: number) => (now = ms) };
+  };
+
+  it('never drops a locked key for new ones, and refuses new keys while every key is locked', () => {
+    const { limiter, at } = limiterAt(3);
+    for (const key of ['a', 'b', 'c']) {
+      limiter.record(key);
+      limiter.record(key);
+    }
+    // A flood of new keys cannot push the locks out.
+    for (let i = 0; i < 100; i++) expect(limiter.record(`new-${i}`)).toBe(false);
+    expect(['a', 'b', 'c'].map((k) => limiter.isBlocked(k))).toEqual([true, true, true]);
+    expect(limiter.size).toBe(3);
+    // Once the window of a lock ends, its place is free again.
+    at(1000);
+    expect(limiter.record('new-0')).toBe(true);
+    expect(limiter.isBlocked('new-0')).toBe(false);
+  });
+
+  it('makes room by dropping keys whose window has passed first, then the oldest unlocked key', () => {
+    const { limiter, at } = limiterAt(3);
+    limiter.record('old');
+    at(400);
+    limiter.record('locked');
+    limiter.record('locked');
+    limiter.record('unlocked');
+    at(1100);
+    // "old" has expired: it goes, and the others stay.
+    expect(limiter.record('x')).toBe(true);
+    expect(limiter.isBlocked('locked')).toBe(true);
+    expect(limiter.size).toBe(3);
+    // Nothing has expired now: the oldest key that is not locked makes room.
+    expect(limiter.record('y')).toBe(true);
+    expect(limiter.isBlocked('locked')).toBe(true);
+    expect(limiter.retryAfterMs('locked')).toBe(300);
+    expect(limiter.size).toBe(3);
+  });
+
+  it('keeps an ID locked through a flood of sign-ins with new citizen IDs', async () => {
+    s = testServer({ loginFailureLimit: 2, loginTrackedKeys: 16 });
+    setClock(TEST_NOW.getTime());
+    for (let i = 0; i < 2; i++) await login(member.cid, `wrong-${i}`);
+    for (let i = 0; i < 64; i++) await login(`5000000${String(i).padStart(4, '0')}`, 'wrong');
+    expect((await login(member.cid, DEMO_PASSWORD_DEFAULT)).body.RESULT).toBe('TOO_MANY_ATTEMPTS');
   });
 });

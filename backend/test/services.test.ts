@@ -63,6 +63,11 @@ describe('movement-pass scans', () => {
     ['a citizen ID with letters', { ...valid, cid: 'abc' }],
     ['broken JSON', '{"qr_uuid":'],
     ['a prototype-polluting body', '{"__proto__":{"x":1},"qr_uuid":"a","lat":1,"lng":1,"accuracy":1,"cid":"1"}'],
+    // Characters the main service refuses in its texts.
+    ['a NUL in the scanned text', { ...valid, qr_uuid: `${DEMO_MOVEMENT_PASS.uuid}\u0000` }],
+    ['an escape sequence in the scanned text', { ...valid, qr_uuid: '\u001b[2J\u001b[31mPASS' }],
+    ['a DEL in the scanned text', { ...valid, qr_uuid: 'pass\u007f' }],
+    ['a line break in the scanned text', { ...valid, qr_uuid: 'pass\r\nINSERTED LINE' }],
   ])('answers 400 for %s without recording it', async (_what, body) => {
     const before = databaseDigest(s.app);
     const res = await scan(body);

@@ -124,9 +124,10 @@ const CASES: Case[] = [
 let s: TestServer;
 let twin: TestServer;
 beforeAll(() => {
-  // Generous limits: the corpus signs in with the same citizen ID thousands of times.
-  s = testServer({ loginFailureLimit: 1_000_000, otpSendLimit: 1_000_000 });
-  twin = testServer({ loginFailureLimit: 1_000_000, otpSendLimit: 1_000_000 });
+  // Generous limits: the corpus signs in with the same citizen ID, and writes as the same member,
+  // thousands of times.
+  s = testServer({ loginFailureLimit: 1_000_000, otpSendLimit: 1_000_000, writeLimit: 1_000_000 });
+  twin = testServer({ loginFailureLimit: 1_000_000, otpSendLimit: 1_000_000, writeLimit: 1_000_000 });
 });
 afterAll(async () => {
   await twin.close();

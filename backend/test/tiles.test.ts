@@ -1,8 +1,16 @@
+import * as zlib from 'node:zlib';
 import { crc32, inflateSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TILE_COLOURS, TILE_SIZE, worldPixel } from '../src/routes/tiles.ts';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { renderTile, TILE_COLOURS, TILE_SIZE, TileCache, worldPixel } from '../src/routes/tiles.ts';
 import { DEMO_EVENT_SITE } from '../src/seed/demo-accounts.ts';
 import { testServer, type TestServer } from './helpers.ts';
+
+// Each drawing of a tile ends in one deflate: counted, to see which requests draw.
+vi.mock('node:zlib', async (importOriginal) => {
+  const original = await importOriginal<typeof import('node:zlib')>();
+  return { ...original, deflateSync: vi.fn(original.deflateSync) };
+});
+const deflates = vi.mocked(zlib.deflateSync);
 
 let s: TestServer;
 beforeAll(() => {
@@ -100,5 +108,48 @@ describe('map tiles of the demo area', () => {
   ])('refuses %s', async (_what, url, status) => {
     const res = await s.app.inject({ url });
     expect(res.statusCode).toBe(status);
+  });
+});
+
+describe('drawing tiles off the request path', () => {
+  const get = (z: number, x: number, y: number) => s.app.inject({ url: `/tiles/${z}/${x}/${y}.png` });
+
+  it('draws a tile with a place once, and answers the same bytes after', async () => {
+    const tile = tileOf(16, DEMO_EVENT_SITE);
+    deflates.mockClear();
+    const first = await get(16, tile.x, tile.y);
+    expect(deflates).toHaveBeenCalledTimes(1);
+    // A fast level: tiles are drawn on the event loop.
+    expect(deflates.mock.calls[0]?.[1]?.level).toBeLessThanOrEqual(3);
+    for (let i = 0; i < 5; i++) expect((await get(16, tile.x, tile.y)).rawPayload.equals(first.rawPayload)).toBe(true);
+    expect(deflates).toHaveBeenCalledTimes(1);
+    readPng(first.rawPayload);
+  });
+
+  it('draws the tile that no place reaches once for every zoom level', async () => {
+    await get(3, 0, 0);
+    deflates.mockClear();
+    const tiles = await Promise.all([get(5, 1, 1), get(12, 0, 0), get(19, 1234, 4321), get(7, 100, 3)]);
+    expect(deflates).not.toHaveBeenCalled();
+    for (const t of tiles) expect(t.rawPayload.equals(tiles[0]!.rawPayload)).toBe(true);
+    expect(readPng(tiles[0]!.rawPayload).pixel(128, 128)).toEqual(TILE_COLOURS.land);
+  });
+
+  it('keeps the tiles last asked for when it must drop some, and draws them as drawn fresh', () => {
+    const points = [DEMO_EVENT_SITE];
+    const cache = new TileCache(points, 2);
+    const at = (z: number) => tileOf(z, DEMO_EVENT_SITE);
+    const [a, b, c] = [at(15), at(16), at(17)];
+    expect(cache.get(15, a.x, a.y).equals(renderTile(15, a.x, a.y, points))).toBe(true);
+    cache.get(16, b.x, b.y);
+    cache.get(15, a.x, a.y);
+    cache.get(17, c.x, c.y);
+    deflates.mockClear();
+    // 15 was asked for after 16, so 16 made room for 17.
+    cache.get(15, a.x, a.y);
+    cache.get(17, c.x, c.y);
+    expect(deflates).not.toHaveBeenCalled();
+    cache.get(16, b.x, b.y);
+    expect(deflates).toHaveBeenCalledTimes(1);
   });
 });

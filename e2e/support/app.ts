@@ -178,5 +178,19 @@ export async function navigateInApp(page: Page, path: string): Promise<void> {
 
 /** A text field by its accessible name (its label or placeholder). */
 export function field(page: Page, name: string): Locator {
-  return page.getByRole('textbox', { name, exact: true });
+  return page.getByRole('textbox', { name, exact: true }).and(notCloned(page));
+}
+
+/** A number field by its label, as `field` finds a text field. */
+export function numberField(page: Page, name: string): Locator {
+  return page.getByRole('spinbutton', { name }).and(notCloned(page));
+}
+
+/**
+ * Ionic's scroll assist briefly puts a disabled copy of a focused field beside it while it scrolls
+ * the field into view; a journey means the field itself.
+ */
+function notCloned(page: Page): Locator {
+  // Only the page's fields are matched against: a screen may hold tens of thousands of elements.
+  return page.locator(':is(input, textarea):not(.cloned-input)');
 }

@@ -1,13 +1,23 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { type Page, type Route } from '@playwright/test';
 import { expect } from './app';
 import {
-  FAULT_CLASSES,
+  ALL_CLASSES,
   type FaultKey,
   type FaultReply,
+  type RefusalKey,
+  type ReplyFaultKey,
   type ReplySample,
   faultReply,
+  isHttpRefusal,
   isTransportFailure,
 } from './faults';
 
@@ -37,6 +47,16 @@ interface RowFile {
   durations: Partial<Record<FaultKey, number>>;
 }
 
+/**
+ * Writes a file whole or not at all: the matrix runs in several lanes at once, and each lane reads
+ * the rows the others write.
+ */
+function writeWhole(file: string, text: string): void {
+  const partial = `${file}.${process.pid}.partial`;
+  writeFileSync(partial, text);
+  renameSync(partial, file);
+}
+
 /** The table of every row written so far in this run: operations down, fault classes across. */
 function writeTable(): void {
   const rows = readdirSync(rowsDir)
@@ -48,18 +68,18 @@ function writeTable(): void {
   const lines = [
     `Fault-injection matrix: ${passed} of ${cells.length} cells passed`,
     '',
-    `| operation (screen) | ${FAULT_CLASSES.map((fault) => fault.title).join(' | ')} |`,
-    `|---|${FAULT_CLASSES.map(() => '---').join('|')}|`,
+    `| operation (screen) | ${ALL_CLASSES.map((fault) => fault.title).join(' | ')} |`,
+    `|---|${ALL_CLASSES.map(() => '---').join('|')}|`,
     ...rows.map(
       (row) =>
-        `| ${row.operation} (${row.screen}) | ${FAULT_CLASSES.map(({ key }) => row.cells[key] ?? '-').join(' | ')} |`,
+        `| ${row.operation} (${row.screen}) | ${ALL_CLASSES.map(({ key }) => row.cells[key] ?? '-').join(' | ')} |`,
     ),
   ];
   const failures = rows.flatMap((row) =>
     row.failures.map((f) => `- ${row.operation} (${row.screen}), ${f.fault}: ${f.message}`),
   );
   if (failures.length > 0) lines.push('', 'Failed cells:', ...failures);
-  writeFileSync(tableFile, `${lines.join('\n')}\n`);
+  writeWhole(tableFile, `${lines.join('\n')}\n`);
 }
 
 /** Prints the table as it stands, for the end-to-end output. */
@@ -116,6 +136,24 @@ export class FaultRoute {
     return this.served;
   }
 
+  /** Answers the requests held so far with `reply`, as a slow service finally would. */
+  async release(reply: FaultReply & { kind: 'fulfil' }): Promise<void> {
+    const routes = this.hanging;
+    this.hanging = [];
+    await Promise.all(
+      routes.map((route) =>
+        route
+          .fulfill({
+            status: reply.status,
+            contentType: reply.contentType,
+            body: reply.body,
+            headers: { 'access-control-allow-origin': '*' },
+          })
+          .catch(() => undefined),
+      ),
+    );
+  }
+
   private async handle(route: Route): Promise<void> {
     const reply = this.reply;
     if (reply === null || route.request().method() === 'OPTIONS') {
@@ -151,6 +189,30 @@ export class FaultRoute {
 }
 
 /**
+ * Once no dialog, alert or menu is showing any more, the screen must be readable again: an
+ * overlay that closed while another was opening can leave the router outlet hidden from screen
+ * readers, and the page unable to scroll.
+ */
+export async function screenLeftReadable(page: Page): Promise<void> {
+  const presented = page.locator(
+    'ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-popover:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden)',
+  );
+  if ((await presented.count()) > 0) return;
+  await expect(
+    page.locator('ion-router-outlet').first(),
+    'the screen hidden from screen readers after its overlays closed',
+  ).not.toHaveAttribute('aria-hidden', 'true');
+  await expect(page.locator('body'), 'scrolling left blocked').not.toHaveClass(
+    /backdrop-no-scroll/,
+  );
+}
+
+/** Faults whose request the service client logs as failed (no reply reaches the screen). */
+export function logsFailure(fault: FaultKey): boolean {
+  return isTransportFailure(fault) || isHttpRefusal(fault);
+}
+
+/**
  * One row of the matrix: an operation as one screen calls it, with a cell per fault class.
  * Each cell fails on an uncaught error or an error reported to Angular's ErrorHandler (its
  * "ERROR ..." console lines, which is also where unhandled rejections end up), on a loading
@@ -176,7 +238,7 @@ export class MatrixRow {
     });
   }
 
-  reply(fault: FaultKey): FaultReply {
+  reply(fault: ReplyFaultKey | RefusalKey): FaultReply {
     return faultReply(fault, this.sample);
   }
 
@@ -211,6 +273,7 @@ export class MatrixRow {
         0,
         { timeout: 5_000 },
       );
+      await screenLeftReadable(this.page);
       const errors = this.errors.slice(errorsBefore);
       expect(errors, 'errors in the page').toEqual([]);
       this.row.cells[fault] = 'pass';
@@ -243,9 +306,9 @@ export class MatrixRow {
   private save(): void {
     mkdirSync(rowsDir, { recursive: true });
     const name = `${this.row.operation}-${this.row.screen}`.replace(/[^a-z0-9-]+/gi, '-');
-    writeFileSync(join(rowsDir, `${name}.json`), JSON.stringify(this.row));
+    writeWhole(join(rowsDir, `${name}.json`), JSON.stringify(this.row));
     writeTable();
   }
 }
 
-export { isTransportFailure };
+export { isHttpRefusal, isTransportFailure };

@@ -20,7 +20,36 @@ export const FAULT_CLASSES = [
   { key: 'timeout', title: 'time-out' },
 ] as const;
 
-export type FaultKey = (typeof FAULT_CLASSES)[number]['key'];
+/**
+ * The service's own refusals, as the reference back end words them: a status of 400, 403, 409
+ * or 429 with a JSON envelope, and a 200 whose `RESULT` says no (FAILURE, or a code the app does
+ * not know).
+ */
+export const REFUSAL_CLASSES = [
+  { key: 'refused400', title: '400 refused' },
+  { key: 'refused403', title: '403 refused' },
+  { key: 'refused409', title: '409 refused' },
+  { key: 'refused429', title: '429 refused' },
+  { key: 'failure200', title: '200 FAILURE' },
+  { key: 'unknown200', title: '200 unknown RESULT' },
+] as const;
+
+/**
+ * Impatient fingers: the action's control tapped twice within 100 ms, and again while its
+ * request is out. The request is then answered with the well-formed reply.
+ */
+export const TAP_CLASSES = [
+  { key: 'doubleTap', title: 'double tap' },
+  { key: 'tapWhileOut', title: 'tap while out' },
+] as const;
+
+/** Every class of the table, in its columns' order. */
+export const ALL_CLASSES = [...FAULT_CLASSES, ...REFUSAL_CLASSES, ...TAP_CLASSES] as const;
+
+export type ReplyFaultKey = (typeof FAULT_CLASSES)[number]['key'];
+export type RefusalKey = (typeof REFUSAL_CLASSES)[number]['key'];
+export type TapKey = (typeof TAP_CLASSES)[number]['key'];
+export type FaultKey = ReplyFaultKey | RefusalKey | TapKey;
 
 /** Faults the app's service client turns into its failure value: no reply reaches the screen. */
 export const TRANSPORT_FAILURES: readonly FaultKey[] = [
@@ -34,6 +63,32 @@ export const TRANSPORT_FAILURES: readonly FaultKey[] = [
 export function isTransportFailure(fault: FaultKey): boolean {
   return TRANSPORT_FAILURES.includes(fault);
 }
+
+/** Refusals with a 4xx status: the service client turns them into its failure value too. */
+export function isHttpRefusal(fault: FaultKey): boolean {
+  return ['refused400', 'refused403', 'refused409', 'refused429'].includes(fault);
+}
+
+export function isTapClass(fault: FaultKey): fault is TapKey {
+  return fault === 'doubleTap' || fault === 'tapWhileOut';
+}
+
+/** The well-formed reply itself. */
+export function sampleReply(sample: ReplySample): FaultReply {
+  return {
+    kind: 'fulfil',
+    status: 200,
+    contentType: 'application/json',
+    body: JSON.stringify(sample.value) ?? '',
+  };
+}
+
+const REFUSALS: Record<Exclude<RefusalKey, 'failure200' | 'unknown200'>, [number, string]> = {
+  refused400: [400, 'INVALID_VALUE'],
+  refused403: [403, 'NOT_ALLOWED'],
+  refused409: [409, 'CONFLICT'],
+  refused429: [429, 'TOO_MANY_REQUESTS'],
+};
 
 /** What the route does with the request. */
 export type FaultReply =
@@ -136,7 +191,7 @@ export const MARKUP_SAMPLES = [
   '<svg onload="window.__pwned=3" class="pwned"></svg>',
 ];
 
-export function faultReply(fault: FaultKey, sample: ReplySample): FaultReply {
+export function faultReply(fault: ReplyFaultKey | RefusalKey, sample: ReplySample): FaultReply {
   const json = (value: unknown): FaultReply => ({
     kind: 'fulfil',
     status: 200,
@@ -180,5 +235,21 @@ export function faultReply(fault: FaultKey, sample: ReplySample): FaultReply {
       return { kind: 'abort' };
     case 'timeout':
       return { kind: 'hang' };
+    case 'refused400':
+    case 'refused403':
+    case 'refused409':
+    case 'refused429': {
+      const [status, RESULT] = REFUSALS[fault];
+      return {
+        kind: 'fulfil',
+        status,
+        contentType: 'application/json',
+        body: JSON.stringify({ RESULT, message: 'The service refused the request.' }),
+      };
+    }
+    case 'failure200':
+      return json({ RESULT: 'FAILURE' });
+    case 'unknown200':
+      return json({ RESULT: 'NOT_YET_KNOWN_TO_THE_APP', message: 'A code from a newer service.' });
   }
 }

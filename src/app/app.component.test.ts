@@ -72,6 +72,17 @@ describe('AppComponent start-up', () => {
     expect(TestBed.inject(FakeSplashScreen).hidden).toBe(1);
   });
 
+  it('a status bar that refuses every call still lets the splash screen go', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    device.device = true;
+    const bar = TestBed.inject(FakeStatusBar);
+    bar.failure = new Error('"StatusBar.setBackgroundColor()" is not implemented on android');
+    await start();
+    expect(bar.calls).toEqual(['overlay:false', 'background:#428cff', 'light-content']);
+    expect(TestBed.inject(FakeSplashScreen).hidden).toBe(1);
+    expect(error).toHaveBeenCalledTimes(3);
+  });
+
   it.each([['unknown'], [undefined]])(
     'on a device whose type is %s: the toast, no setup until connected',
     async (type) => {

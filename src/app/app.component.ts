@@ -101,16 +101,20 @@ export class AppComponent {
     });
   }
 
+  /**
+   * Each call stands alone: a status bar that refuses one (some Android versions refuse the
+   * overlay and colour calls) must not keep the splash screen up, which nothing else hides.
+   */
   initializeApp(): void {
     void this.device
       .ready()
-      .then(async () => {
-        await this.statusBar.setOverlaysWebView(false);
-        await this.statusBar.setBackgroundColor('#428cff');
-        await this.statusBar.setLightContent();
-        await this.splashScreen.hide();
-      })
-      .catch((error: unknown) => console.error('Status bar or splash screen failed:', error));
+      .catch((error: unknown) => console.error('Platform not ready:', error))
+      .then(() => {
+        startUpStep('status bar overlay', () => this.statusBar.setOverlaysWebView(false));
+        startUpStep('status bar colour', () => this.statusBar.setBackgroundColor('#428cff'));
+        startUpStep('status bar style', () => this.statusBar.setLightContent());
+        startUpStep('splash screen', () => this.splashScreen.hide());
+      });
   }
 
   UpdateNetworkStatus(online: boolean): void {
@@ -151,6 +155,14 @@ export class AppComponent {
     this.push
       .unsubscribeFromTopic(TOPIC)
       .catch((error: unknown) => logPushFailure('leave topic', error));
+  }
+}
+
+function startUpStep(step: string, call: () => Promise<void>): void {
+  try {
+    call().catch((error: unknown) => console.error(`Start-up (${step}) failed:`, error));
+  } catch (error) {
+    console.error(`Start-up (${step}) failed:`, error);
   }
 }
 

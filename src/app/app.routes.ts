@@ -1,10 +1,11 @@
 import { Routes } from '@angular/router';
-import { AuthGuard } from './auth.guard';
+import { AuthGuard, unknownAddress } from './auth.guard';
 
 /**
  * The route table. Every screen is a lazy chunk loaded through its route module. All but
- * "login", "register", "map" and "scan-movement-pass" are guarded. There is no catch-all: an
- * unknown path opens nothing and the current screen stays.
+ * "login", "register", "map" and "scan-movement-pass" are guarded. An unknown path opens
+ * nothing: inside the app the current screen stays, and an app opened straight at one starts
+ * on the login screen.
  */
 /** Hands a value on in a task of its own. */
 function inNextTask<T>(value: T): Promise<T> {
@@ -180,4 +181,5 @@ export const routes: Routes = [
         (m) => m.ScanMovementPassPageModule,
       ),
   },
+  { path: '**', canActivate: [unknownAddress], children: [] },
 ];

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { routes } from './app.routes';
 import { AuthGuard } from './auth.guard';
 import { AuthenticationService } from './services/authentication.service';
 import { provideTestApp } from '../testing/test-app';
@@ -38,5 +39,25 @@ describe('AuthGuard', () => {
   it('leads an app opened straight at a guarded address to the login screen', async () => {
     await router.navigateByUrl('/dashboard');
     expect(router.url).toBe('/login');
+  });
+});
+
+describe('an unknown address', () => {
+  let router: Router;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: provideTestApp(routes) });
+    router = TestBed.inject(Router);
+  });
+
+  it('opened straight, leads to the login screen', async () => {
+    await router.navigateByUrl('/no-such-screen');
+    expect(router.url).toBe('/login');
+  });
+
+  it('inside the running app, is refused and the screen stays', async () => {
+    await router.navigateByUrl('/register');
+    expect(await router.navigateByUrl('/no-such-screen/deeper')).toBe(false);
+    expect(router.url).toBe('/register');
   });
 });

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { CanActivate, Router, UrlTree } from '@angular/router';
+import { CanActivate, CanActivateFn, Router, UrlTree } from '@angular/router';
 import { AuthenticationService } from './services/authentication.service';
 
 /**
@@ -17,3 +17,13 @@ export class AuthGuard implements CanActivate {
     return this.router.navigated ? false : this.router.parseUrl('/login');
   }
 }
+
+/**
+ * An address the route table does not know. Opened straight (the app's first navigation) it
+ * leads to the login screen, so the app never stays on its start-up picture; inside the running
+ * app it is refused like a guarded screen, and the screen that was showing stays.
+ */
+export const unknownAddress: CanActivateFn = () => {
+  const router = inject(Router);
+  return router.navigated ? false : router.parseUrl('/login');
+};

@@ -10,12 +10,17 @@ const USAGE = `Manages member accounts of the reference back end.
   npm run member -- add --cid CID --did DID --name NAME --mobile MOBILE [--email EMAIL]
                         [--location DISTRICT_ID] [--batch BATCH] [--coordinator] [--broadcaster]
                         [--privileges MANAGE_EVENT,MANAGE_ATTENDANCE]
-  npm run member -- set-password --cid CID
+  npm run member -- set-password --cid CID [--mobile MOBILE]
+  npm run member -- set-mobile --cid CID --mobile MOBILE
 
 The password is read from the terminal without echo, or from the first line of standard input
 (echo "secret" | npm run member -- set-password --cid 123), never from the command line.
-Setting a password also opens an account that was requested through registration.
+Setting a password also opens an account that was requested through registration. Such an
+account has no mobile number yet, and the first sign-in on a device texts its code there: give
+one with --mobile, or later with set-mobile.
 `;
+
+const MOBILE = /^\+?[0-9]{6,15}$/;
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n\n${USAGE}`);
@@ -78,23 +83,51 @@ async function main(): Promise<void> {
       return;
     }
     if (!values.cid || !/^[0-9]{1,20}$/.test(values.cid)) fail('--cid must be the citizen ID in digits.');
-    if (command === 'set-password') {
+    /** The --mobile given, checked: the format, and no other member with it (codes go by number). */
+    const checkedMobile = (memberId: number): string | undefined => {
+      const { mobile } = values;
+      if (mobile === undefined) return undefined;
+      if (!MOBILE.test(mobile)) fail('--mobile must be 6 to 15 digits, with an optional leading "+".');
+      if (db.prepare('SELECT 1 FROM members WHERE mobile = ? AND id <> ?').get(mobile, memberId)) {
+        fail(`Another member has the mobile number ${mobile}.`);
+      }
+      return mobile;
+    };
+    if (command === 'set-password' || command === 'set-mobile') {
       const member = db.prepare('SELECT id FROM members WHERE cid = ?').get(values.cid) as { id: number } | undefined;
       if (!member) fail(`No member has citizen ID ${values.cid}.`);
+      if (command === 'set-mobile') {
+        if (values.mobile === undefined) fail('set-mobile needs --mobile.');
+        db.prepare('UPDATE members SET mobile = ? WHERE id = ?').run(checkedMobile(member.id), member.id);
+        process.stdout.write(`Mobile number set for member ${member.id}.\n`);
+        return;
+      }
+      const mobile = checkedMobile(member.id);
       const password = await readPassword();
       if (password.length < 8) fail('The password needs at least 8 characters.');
-      db.prepare("UPDATE members SET password_hash = ?, status = 'ACTIVE' WHERE id = ?").run(
-        hashPasswordSync(password, scrypt),
-        member.id,
+      db.transaction(() => {
+        db.prepare("UPDATE members SET password_hash = ?, status = 'ACTIVE' WHERE id = ?").run(
+          hashPasswordSync(password, scrypt),
+          member.id,
+        );
+        if (mobile !== undefined) db.prepare('UPDATE members SET mobile = ? WHERE id = ?').run(mobile, member.id);
+      })();
+      const noMobile = db.prepare('SELECT mobile IS NULL AS missing FROM members WHERE id = ?').get(member.id) as {
+        missing: number;
+      };
+      process.stdout.write(
+        `Password set for member ${member.id}.\n` +
+          (noMobile.missing
+            ? `The member has no mobile number, so no sign-in code can be texted: npm run member -- set-mobile --cid ${values.cid} --mobile NUMBER\n`
+            : ''),
       );
-      process.stdout.write(`Password set for member ${member.id}.\n`);
       return;
     }
     if (command === 'add') {
       const { did, name, mobile } = values;
       if (!did || !/^[A-Za-z0-9][A-Za-z0-9-]{0,31}$/.test(did)) fail('--did must be letters, digits and "-".');
       if (!name || name.trim() === '') fail('--name is required.');
-      if (!mobile || !/^\+?[0-9]{6,15}$/.test(mobile)) fail('--mobile must be 6 to 15 digits.');
+      if (!mobile || !MOBILE.test(mobile)) fail('--mobile must be 6 to 15 digits.');
       if (db.prepare('SELECT 1 FROM members WHERE cid = ? OR did = ?').get(values.cid, did)) {
         fail('A member with this citizen ID or Ombrin ID exists already.');
       }

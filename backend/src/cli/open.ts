@@ -9,5 +9,6 @@ export function openExistingDatabase(): { db: Database; file: string } {
     process.stderr.write(`No database at ${dbFile}: start the server once (npm start), or set DATA_DIR / DB_FILE.\n`);
     process.exit(2);
   }
-  return { db: openDatabase(dbFile), file: dbFile };
+  // A tool may wait for the running server's write lock a while longer than a request does.
+  return { db: openDatabase(dbFile, { busyTimeoutMs: 5000 }), file: dbFile };
 }

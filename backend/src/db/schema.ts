@@ -143,6 +143,7 @@ CREATE TABLE IF NOT EXISTS attendance (
   marked_at TEXT NOT NULL,
   PRIMARY KEY (event_id, user_id)
 );
+-- One row per member and event (unique index qr_attendance_member, made by the migration): the latest scan.
 CREATE TABLE IF NOT EXISTS qr_attendance (
   id INTEGER PRIMARY KEY,
   event_id INTEGER NOT NULL REFERENCES events(id) ON DELETE CASCADE,
@@ -166,6 +167,7 @@ CREATE TABLE IF NOT EXISTS availability_reports (
   available_status TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS availability_reports_created ON availability_reports(created_at);
 CREATE TABLE IF NOT EXISTS incident_alerts (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES members(id),
@@ -224,6 +226,7 @@ CREATE TABLE IF NOT EXISTS outbox (
   purpose TEXT NOT NULL,
   body TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS outbox_created ON outbox(created_at);
 
 CREATE TABLE IF NOT EXISTS photos (
   file TEXT PRIMARY KEY,

@@ -61,9 +61,24 @@ export const userValidation = operation({
     fcmToken: optional(text({ max: 4096 })),
   },
   async run({ loginId, password, fcmToken }, ctx) {
-    const { loginFailures } = ctx;
-    if (loginFailures.isBlocked(loginId)) {
-      const seconds = Math.ceil(loginFailures.retryAfterMs(loginId) / 1000);
+    const { loginFailures, loginFailuresPerId } = ctx;
+    // Failures lock the ID for the address they came from, and the ID as a whole only at a
+    // higher ceiling, so one person's wrong tries do not lock the member out everywhere.
+    const pair = `${loginId}@${ctx.clientAddress}`;
+    const wait = Math.max(loginFailures.retryAfterMs(pair), loginFailuresPerId.retryAfterMs(loginId));
+    // Counted before the check so that parallel guesses cannot slip past the limit. A table full
+    // of locked keys refuses a new one rather than forget a lock.
+    const counted =
+      wait === 0 &&
+      loginFailures.record(pair) &&
+      (loginFailuresPerId.record(loginId) || (loginFailures.unrecord(pair), false));
+    const member = memberByCid(ctx.db, loginId);
+    const hash = counted && member?.status === 'ACTIVE' ? member.password_hash : null;
+    // Every outcome (unknown ID, pending account, lock, wrong password) costs the one hash, so the
+    // reply time does not tell which citizen IDs exist.
+    const valid = await verifyPassword(password, hash, ctx.settings.scrypt);
+    if (!counted) {
+      const seconds = Math.ceil((wait || loginFailures.windowMs) / 1000);
       // Answered as a refused sign-in so the member sees "Login failed, please try again later".
       return {
         status: 200,
@@ -71,17 +86,15 @@ export const userValidation = operation({
         headers: { 'retry-after': String(seconds) },
       };
     }
-    // Counted before the check so that parallel guesses cannot slip past the limit.
-    loginFailures.record(loginId);
-    const member = memberByCid(ctx.db, loginId);
-    const hash = member?.status === 'ACTIVE' ? member.password_hash : null;
-    if (!member || !(await verifyPassword(password, hash, ctx.settings.scrypt))) {
-      return outcome('INVALID_CREDENTIALS', { validation: 'false' });
-    }
-    loginFailures.reset(loginId);
-    ctx.db
-      .prepare('UPDATE members SET last_login_at = ?, fcm_token = COALESCE(?, fcm_token) WHERE id = ?')
-      .run(ctx.now().getTime(), fcmToken, member.id);
+    if (!member || !valid) return outcome('INVALID_CREDENTIALS', { validation: 'false' });
+    // The right password clears this address's failures; at the ID's ceiling it is not a failure.
+    loginFailures.reset(pair);
+    loginFailuresPerId.unrecord(loginId);
+    ctx.busy.write(() =>
+      ctx.db
+        .prepare('UPDATE members SET last_login_at = ?, fcm_token = COALESCE(?, fcm_token) WHERE id = ?')
+        .run(ctx.now().getTime(), fcmToken, member.id),
+    );
     return { status: 200, body: loginRecord(member) };
   },
 });
@@ -89,6 +102,8 @@ export const userValidation = operation({
 export const sendOTP = operation({
   method: 'GET',
   keys: { mobile: mobile(), otp: OTP },
+  // Counted by its own, tighter limit per number below.
+  writes: () => [],
   run({ mobile: to, otp }, ctx) {
     if (ctx.otpSends.isBlocked(to)) {
       const seconds = Math.ceil(ctx.otpSends.retryAfterMs(to) / 1000);
@@ -124,6 +139,8 @@ export const userRegistration = operation({
     cid: digits({ min: 1, max: 20 }),
     created_by: digits({ min: 1, max: 10 }),
   },
+  // No member yet: requests are counted per client address.
+  writes: (_v, ctx) => [`address:${ctx.clientAddress}`],
   run({ name, email: mail, did, cid, created_by }, ctx) {
     const taken = ctx.db.prepare('SELECT 1 FROM members WHERE cid = ? OR did = ?').get(cid, did);
     if (taken) return outcome('ALREADY_EXISTED');
@@ -216,6 +233,7 @@ export const updateProfile = operation({
     skill: ids(),
     gender: oneOf(['M', 'F']),
   },
+  writes: (v) => [`member:${v.userId}`],
   run(v, ctx) {
     const { db } = ctx;
     const member = activeMember(db, v.userId);

@@ -1,3 +1,4 @@
+import type { Database } from 'better-sqlite3';
 import {
   id,
   latitude,
@@ -15,6 +16,13 @@ import { activeMember, exists } from './members.ts';
 
 const altitude = () => optional(number({ min: -20_000, max: 100_000 }));
 
+/** Reports older than the retention period are dropped as new ones arrive (and at start). */
+export function pruneAvailabilityReports(db: Database, now: Date, retentionMs: number): void {
+  db.prepare('DELETE FROM availability_reports WHERE created_at < ?').run(
+    new Date(now.getTime() - retentionMs).toISOString(),
+  );
+}
+
 export const postAvailableStatus = operation({
   method: 'GET',
   keys: {
@@ -27,8 +35,10 @@ export const postAvailableStatus = operation({
     availableStatus: oneOf(['AVAILABLE', 'UNAVAILABLE']),
     altitude: altitude(),
   },
+  writes: (v) => [`member:${v.userId}`],
   run(v, ctx) {
     if (!activeMember(ctx.db, v.userId)) return unknown('USER', 'userId');
+    pruneAvailabilityReports(ctx.db, ctx.now(), ctx.settings.availabilityRetentionMs);
     ctx.db
       .prepare(
         `INSERT INTO availability_reports (user_id, latitude, longitude, altitude, dzongkhag, locality,
@@ -60,6 +70,7 @@ export const incidentAlert = operation({
     altitude: altitude(),
     userId: id(),
   },
+  writes: (v) => [`member:${v.userId}`],
   run(v, ctx) {
     if (!activeMember(ctx.db, v.userId)) return unknown('USER', 'userId');
     const alertId = ctx.db
@@ -93,6 +104,7 @@ export const broadCastMessage = operation({
     location: list(target, { maxItems: 65, maxLength: 1024 }),
     userId: id(),
   },
+  writes: (v) => [`member:${v.userId}`],
   run(v, ctx) {
     const { db } = ctx;
     const sender = activeMember(db, v.userId);

@@ -1,6 +1,7 @@
 import { stripTrailingSlash } from '../config.ts';
 import { id, latitude, longitude, type KeyReader } from '../protocol/keys.ts';
-import { idText, list, operation, outcome, today, unknown } from '../protocol/operation.ts';
+import { idText, invalid, list, operation, outcome, today, unknown } from '../protocol/operation.ts';
+import { addDays, daysBetween } from '../util/dates.ts';
 import { distanceMeters } from '../util/geo.ts';
 import { activeMember, isRegistered } from './members.ts';
 
@@ -76,14 +77,59 @@ export const attendanceSheet: KeyReader<AttendanceEntry[]> = {
   },
 };
 
+interface SheetEvent {
+  id: number;
+  start_date: string;
+  end_date: string;
+}
+
 export const saveAttendance = operation({
   method: 'GET',
   keys: { attendanceStr: attendanceSheet },
+  // The sheet names no coordinator: its saves are counted per event (those that exist).
+  writes: ({ attendanceStr: entries }, ctx) => {
+    const known = ctx.db.prepare('SELECT 1 FROM events WHERE id = ?');
+    return [...new Set(entries.map((e) => e.eventId))].filter((id) => known.get(id)).map((id) => `event:${id}`);
+  },
   run({ attendanceStr: entries }, ctx) {
     const { db } = ctx;
-    const eventExists = db.prepare('SELECT 1 FROM events WHERE id = ?');
+    const eventOf = db.prepare('SELECT id, start_date, end_date FROM events WHERE id = ?');
+    const events = new Map<number, SheetEvent>();
     for (const eventId of new Set(entries.map((e) => e.eventId))) {
-      if (!eventExists.get(eventId)) return unknown('EVENT', 'attendanceStr');
+      const event = eventOf.get(eventId) as SheetEvent | undefined;
+      if (!event) return unknown('EVENT', 'attendanceStr');
+      events.set(eventId, event);
+    }
+    // A sheet is kept from the event's first day until a while after its last, then it is history.
+    const day = today(ctx);
+    const closing = Math.floor(ctx.settings.attendanceEditMs / 86_400_000);
+    for (const event of events.values()) {
+      if (day < event.start_date) {
+        return outcome(
+          'EVENT_NOT_STARTED',
+          { key: 'attendanceStr', message: `Event ${event.id} has not started yet.` },
+          409,
+        );
+      }
+      if (day > addDays(event.end_date, closing)) {
+        return outcome(
+          'ATTENDANCE_CLOSED',
+          { key: 'attendanceStr', message: `The attendance of event ${event.id} can no longer be changed.` },
+          409,
+        );
+      }
+    }
+    for (const e of entries) {
+      // A member can be absent on each day the event covers, first and last day included.
+      const event = events.get(e.eventId)!;
+      const days = daysBetween(event.start_date, event.end_date) + 1;
+      if (e.absentDays !== null && e.absentDays > days) {
+        return invalid(
+          'TOO_MANY_ABSENT_DAYS',
+          'attendanceStr',
+          `Event ${event.id} covers ${days} day${days === 1 ? '' : 's'}; ${e.absentDays} absent days is more.`,
+        );
+      }
     }
     const registered = db.prepare('SELECT 1 FROM registrations WHERE event_id = ? AND user_id = ?');
     const upsert = db.prepare(
@@ -91,23 +137,21 @@ export const saveAttendance = operation({
        ON CONFLICT (event_id, user_id) DO UPDATE SET absent_days = excluded.absent_days, marked_at = excluded.marked_at`,
     );
     const stamp = ctx.now().toISOString();
-    const counts = db.transaction(() => {
-      let saved = 0;
-      let unchanged = 0;
-      let skipped = 0;
-      for (const e of entries) {
-        // Only members registered for that very event get figures; anyone else on the sheet is
-        // left out rather than enrolled by the back door.
-        if (!registered.get(e.eventId, e.userId)) skipped++;
-        // An empty field means nothing was typed: keep what an earlier sheet recorded.
-        else if (e.absentDays === null) unchanged++;
-        else {
-          upsert.run(e.eventId, e.userId, e.absentDays, stamp);
-          saved++;
-        }
+    let saved = 0;
+    let unchanged = 0;
+    let skipped = 0;
+    for (const e of entries) {
+      // Only members registered for that very event get figures; anyone else on the sheet is
+      // left out rather than enrolled by the back door.
+      if (!registered.get(e.eventId, e.userId)) skipped++;
+      // An empty field means nothing was typed: keep what an earlier sheet recorded.
+      else if (e.absentDays === null) unchanged++;
+      else {
+        upsert.run(e.eventId, e.userId, e.absentDays, stamp);
+        saved++;
       }
-      return { saved, unchanged, skipped };
-    })();
+    }
+    const counts = { saved, unchanged, skipped };
     if (counts.saved === 0 && counts.unchanged === 0) return outcome('NOT_REGISTERED', counts);
     return outcome('SUCCESS', counts);
   },
@@ -146,6 +190,7 @@ export function readEventPayload(text: string): { eventId: number; site: string 
 export const qrCodeAttendance = operation({
   method: 'GET',
   keys: { eventId: scannedText, userId: id(), latitude: latitude(), longitude: longitude() },
+  writes: (v) => [`member:${v.userId}`],
   run({ eventId: scanned, userId, latitude: lat, longitude: lng }, ctx) {
     const { db } = ctx;
     // Codes that are not our event payload are well-formed requests with a wrong code: the
@@ -181,10 +226,13 @@ export const qrCodeAttendance = operation({
     }
     const distance = distanceMeters(lat, lng, event.site_latitude, event.site_longitude);
     const RESULT = distance <= event.radius_m ? 'SUCCESS' : 'LOCATION_MISMATCH';
-    // The reported position is kept either way: a mismatch is worth a coordinator's look.
+    // The reported position is kept either way, a mismatch being worth a coordinator's look;
+    // one row per member and event, the latest scan.
     db.prepare(
       `INSERT INTO qr_attendance (event_id, user_id, latitude, longitude, distance_m, result, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (event_id, user_id) DO UPDATE SET latitude = excluded.latitude, longitude = excluded.longitude,
+         distance_m = excluded.distance_m, result = excluded.result, created_at = excluded.created_at`,
     ).run(event.id, userId, lat, lng, distance, RESULT, ctx.now().toISOString());
     return outcome(RESULT, { eventId: idText(event.id), distanceMeters: Math.round(distance) });
   },

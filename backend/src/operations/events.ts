@@ -9,7 +9,7 @@ import {
   unknown,
   type Context,
 } from '../protocol/operation.ts';
-import { daysBetween } from '../util/dates.ts';
+import { addDays, daysBetween } from '../util/dates.ts';
 import { activeMember, exists, hasPrivilege, isRegistered } from './members.ts';
 
 interface EventRow {
@@ -111,29 +111,29 @@ export const eventDetails = operation({
 export const eventRegistration = operation({
   method: 'GET',
   keys: { eventId: id(), userId: id() },
+  writes: (v) => [`member:${v.userId}`],
   run({ eventId, userId }, ctx) {
     const { db } = ctx;
     const member = activeMember(db, userId);
     if (!member) return unknown('USER', 'userId');
+    // The count of free places is read inside the write transaction the operation runs in.
     const event = db.prepare(`${SELECT_EVENT} WHERE e.id = ?`).get(eventId) as EventRow | undefined;
     if (!event) return unknown('EVENT', 'eventId');
-    return db.transaction(() => {
-      if (isRegistered(db, eventId, userId)) {
-        return outcome('ALREADY_REGISTERED');
-      }
-      if (event.end_date < today(ctx)) return outcome('EVENT_OVER');
-      const invited = db
-        .prepare(`SELECT 1 FROM events e WHERE e.id = @event AND ${INVITED}`)
-        .get({ event: eventId, location: member.location_id, batch: member.batch_no });
-      if (!invited) return outcome('NOT_INVITED');
-      if (event.registered >= event.total_ombrin_required) return outcome('EVENT_FULL');
-      db.prepare('INSERT INTO registrations (event_id, user_id, registered_at) VALUES (?, ?, ?)').run(
-        eventId,
-        userId,
-        ctx.now().toISOString(),
-      );
-      return outcome('SUCCESS');
-    })();
+    if (isRegistered(db, eventId, userId)) {
+      return outcome('ALREADY_REGISTERED');
+    }
+    if (event.end_date < today(ctx)) return outcome('EVENT_OVER');
+    const invited = db
+      .prepare(`SELECT 1 FROM events e WHERE e.id = @event AND ${INVITED}`)
+      .get({ event: eventId, location: member.location_id, batch: member.batch_no });
+    if (!invited) return outcome('NOT_INVITED');
+    if (event.registered >= event.total_ombrin_required) return outcome('EVENT_FULL');
+    db.prepare('INSERT INTO registrations (event_id, user_id, registered_at) VALUES (?, ?, ?)').run(
+      eventId,
+      userId,
+      ctx.now().toISOString(),
+    );
+    return outcome('SUCCESS');
   },
 });
 
@@ -169,6 +169,7 @@ export const registeredEventList = operation({
 export const eventCancellation = operation({
   method: 'GET',
   keys: { userId: id(), eventId: id() },
+  writes: (v) => [`member:${v.userId}`],
   run({ userId, eventId }, ctx) {
     const { db } = ctx;
     const event = db.prepare('SELECT end_date FROM events WHERE id = ?').get(eventId) as
@@ -213,6 +214,10 @@ export const coordinatorEventList = operation({
 
 const idList = () => list(id(), { maxItems: 64, maxLength: 1024 });
 
+/** The window of sane event dates around today, in days. */
+export const EARLIEST_START_DAYS = 366;
+export const LATEST_END_DAYS = 5 * 366;
+
 export const createEvent = operation({
   method: 'GET',
   keys: {
@@ -236,6 +241,7 @@ export const createEvent = operation({
     invited_profession: idList(),
     radius: number({ min: 1, max: 100_000 }),
   },
+  writes: (v) => [`member:${v.createdBy}`],
   run(v, ctx) {
     const { db } = ctx;
     const creator = activeMember(db, v.createdBy);
@@ -271,6 +277,16 @@ export const createEvent = operation({
     const coordinator = activeMember(db, v.coordinator_id);
     if (!coordinator || coordinator.user_type !== 2) {
       return invalid('UNKNOWN_REFERENCE', 'coordinator_id', 'The coordinator is not a known coordinator.');
+    }
+    // Dates a coordinator plans with: from a year back (an event recorded late) to five years ahead.
+    const day = today(ctx);
+    for (const [key, value] of [
+      ['startDate', v.startDate],
+      ['endDate', v.endDate],
+    ] as const) {
+      if (value < addDays(day, -EARLIEST_START_DAYS) || value > addDays(day, LATEST_END_DAYS)) {
+        return invalid('DATE_OUT_OF_RANGE', key, `${key} must lie between a year ago and five years ahead.`);
+      }
     }
     // A well-formed request that the data refuse: an outcome the app reports as a failure.
     if (v.endDate < v.startDate) {

@@ -17,6 +17,11 @@ const isNullText = (raw: string) => raw === '' || raw === 'null';
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 const LINE_BREAK = /[\r\n]/;
 
+/** True when a text holds a character no form field can: a control character, or a line break. */
+export function hasControlCharacters(raw: string, multiline = false): boolean {
+  return CONTROL.test(raw) || (!multiline && LINE_BREAK.test(raw));
+}
+
 function reader<T>(read: (raw: string) => Read<T>): KeyReader<T> {
   return { read };
 }
@@ -30,7 +35,7 @@ export function text(options: { max: number; multiline?: boolean }): KeyReader<s
   return reader((raw) => {
     if (raw.length > options.max) return bad('VALUE_TOO_LONG');
     if (raw.trim() === '') return bad('EMPTY_VALUE');
-    if (CONTROL.test(raw) || (!options.multiline && LINE_BREAK.test(raw))) return bad('INVALID_VALUE');
+    if (hasControlCharacters(raw, options.multiline)) return bad('INVALID_VALUE');
     return ok(raw);
   });
 }
@@ -39,7 +44,7 @@ export function text(options: { max: number; multiline?: boolean }): KeyReader<s
 export function textOrEmpty(options: { max: number }): KeyReader<string> {
   return reader((raw) => {
     if (raw.length > options.max) return bad('VALUE_TOO_LONG');
-    if (CONTROL.test(raw) || LINE_BREAK.test(raw)) return bad('INVALID_VALUE');
+    if (hasControlCharacters(raw)) return bad('INVALID_VALUE');
     return ok(raw);
   });
 }

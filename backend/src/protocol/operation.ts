@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Settings } from '../config.ts';
+import type { BusyBackoff } from '../db/busy.ts';
 import type { RateLimiter } from '../security/rate-limiter.ts';
 import type { SmsGateway } from '../sms/gateway.ts';
 import { localDate } from '../util/dates.ts';
@@ -8,11 +9,20 @@ import type { KeySet, ValuesOf } from './keys.ts';
 
 export interface Context {
   db: Database;
+  /** Every write goes through it: see BusyBackoff. */
+  busy: BusyBackoff;
   settings: Settings;
   now(): Date;
   sms: SmsGateway;
+  /** Failed sign-ins per citizen ID and client address. */
   loginFailures: RateLimiter;
+  /** Failed sign-ins per citizen ID, from every address together. */
+  loginFailuresPerId: RateLimiter;
   otpSends: RateLimiter;
+  /** Requests of each write operation per member (or address, or event). */
+  writes: RateLimiter;
+  /** The address the request came from (the socket's peer; no forwarding header is trusted). */
+  clientAddress: string;
   log: FastifyBaseLogger;
 }
 
@@ -25,10 +35,15 @@ export interface Reply {
 /**
  * One `apiType` of the service: the HTTP method the app uses for it, its query keys in protocol
  * order with a reader each, and the work. `run` sees only values that passed their readers.
+ *
+ * A write operation names what its requests are counted under (`writes`: the member, say), and
+ * runs as one `BEGIN IMMEDIATE` transaction, so that what it reads (free places, a taken ID)
+ * still holds when it writes, whoever else writes to the file. A refusal (4xx) rolls it back.
  */
 export interface Operation<K extends KeySet = KeySet> {
   method: 'GET' | 'POST';
   keys: K;
+  writes?: (values: ValuesOf<K>, ctx: Context) => string[];
   run(values: ValuesOf<K>, ctx: Context): Reply | Promise<Reply>;
 }
 

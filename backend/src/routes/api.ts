@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { readKeys, type Problem } from '../protocol/keys.ts';
-import type { Context } from '../protocol/operation.ts';
+import type { Context, Operation, Reply } from '../protocol/operation.ts';
 import { parseQuery, queryOf } from '../protocol/query.ts';
 import { OPERATIONS } from '../operations/index.ts';
 
@@ -24,7 +24,10 @@ export function loggableApiType(url: string): string | undefined {
  * order and any problem is answered 4xx before the operation runs, so a refused request writes
  * nothing.
  */
-export function registerApi(app: FastifyInstance, makeContext: (log: Context['log']) => Context): void {
+export function registerApi(
+  app: FastifyInstance,
+  makeContext: (request: { log: Context['log']; ip: string }) => Context,
+): void {
   app.route({
     method: ['GET', 'POST'],
     url: API_PATH,
@@ -49,9 +52,51 @@ export function registerApi(app: FastifyInstance, makeContext: (log: Context['lo
       if (!read.ok) {
         return reply.status(400).send({ RESULT: read.result, key: read.key, message: MESSAGES[read.result](read.key) });
       }
-      const result = await op.run(read.values, makeContext(request.log));
+      const ctx = makeContext(request);
+      let result: Reply;
+      if (op.writes) {
+        const wait = ctx.writes.take(op.writes(read.values, ctx).map((key) => `${apiType}/${key}`));
+        if (wait > 0) {
+          return reply
+            .status(429)
+            .header('retry-after', String(Math.ceil(wait / 1000)))
+            .send({ RESULT: 'TOO_MANY_REQUESTS', message: 'Too many requests of this kind; try again shortly.' });
+        }
+        result = runWrite(op, read.values, ctx);
+      } else {
+        result = await op.run(read.values, ctx);
+      }
       if (result.headers) reply.headers(result.headers);
       return reply.status(result.status).send(result.body);
     },
   });
+}
+
+class Refusal extends Error {
+  constructor(readonly reply: Reply) {
+    super(String(reply.status));
+  }
+}
+
+/**
+ * A write operation in one BEGIN IMMEDIATE transaction: it holds the write lock from its first
+ * read, so no other connection writes between what it checks and what it writes. A refusal rolls
+ * back whatever it may have written before refusing.
+ */
+function runWrite(op: Operation, values: Record<string, unknown>, ctx: Context): Reply {
+  try {
+    return ctx.busy.write(() =>
+      ctx.db
+        .transaction(() => {
+          const result = op.run(values, ctx);
+          if (result instanceof Promise) throw new Error('A write operation must run synchronously.');
+          if (result.status >= 400) throw new Refusal(result);
+          return result;
+        })
+        .immediate(),
+    );
+  } catch (error) {
+    if (error instanceof Refusal) return error.reply;
+    throw error;
+  }
 }

@@ -1,5 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { hasControlCharacters } from '../protocol/keys.ts';
+import type { BusyBackoff } from '../db/busy.ts';
+import type { RateLimiter } from '../security/rate-limiter.ts';
 import { localDate } from '../util/dates.ts';
 
 export const MOVEMENT_PASS_PATH = '/api/scan-from-ombrisa-app';
@@ -20,7 +23,15 @@ const finite = (v: unknown, min: number, max: number): v is number =>
 function check(body: unknown): Checked {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return { ok: false, key: 'body' };
   const b = body as Record<string, unknown>;
-  if (typeof b.qr_uuid !== 'string' || b.qr_uuid === '' || b.qr_uuid.length > 512) return { ok: false, key: 'qr_uuid' };
+  if (
+    typeof b.qr_uuid !== 'string' ||
+    b.qr_uuid === '' ||
+    b.qr_uuid.length > 512 ||
+    // The scanned text is shown and stored: the same characters as the main service's texts.
+    hasControlCharacters(b.qr_uuid)
+  ) {
+    return { ok: false, key: 'qr_uuid' };
+  }
   if (!finite(b.lat, -90, 90)) return { ok: false, key: 'lat' };
   if (!finite(b.lng, -180, 180)) return { ok: false, key: 'lng' };
   if (!finite(b.accuracy, 0, 1_000_000)) return { ok: false, key: 'accuracy' };
@@ -38,7 +49,13 @@ function check(body: unknown): Checked {
  * today is answered with its details and its zone, anything else with `data` null. Every
  * well-formed scan is recorded.
  */
-export function registerMovementPass(app: FastifyInstance, db: Database, now: () => Date): void {
+export function registerMovementPass(
+  app: FastifyInstance,
+  db: Database,
+  now: () => Date,
+  writes: RateLimiter,
+  busy: BusyBackoff,
+): void {
   app.post(MOVEMENT_PASS_PATH, async (request, reply) => {
     reply.header('cache-control', 'no-store');
     const checked = check(request.body);
@@ -46,6 +63,14 @@ export function registerMovementPass(app: FastifyInstance, db: Database, now: ()
       return reply.status(400).send({ data: null, sub_zone: null, RESULT: 'INVALID_VALUE', key: checked.key });
     }
     const { scan } = checked;
+    // Every scan is stored: they are counted per scanning member.
+    const wait = writes.take([`scan:${scan.cid}`]);
+    if (wait > 0) {
+      return reply
+        .status(429)
+        .header('retry-after', String(Math.ceil(wait / 1000)))
+        .send({ data: null, sub_zone: null, RESULT: 'TOO_MANY_REQUESTS' });
+    }
     const pass = db
       .prepare(
         `SELECT p.id, p.qr_uuid, p.holder_name, p.vehicle_no, p.valid_from, p.valid_until, s.name AS sub_zone, z.name AS zone
@@ -66,18 +91,22 @@ export function registerMovementPass(app: FastifyInstance, db: Database, now: ()
       | undefined;
     const day = localDate(now());
     const valid = pass !== undefined && pass.valid_from <= day && day <= pass.valid_until;
-    db.prepare(
-      `INSERT INTO movement_pass_scans (pass_id, qr_uuid, latitude, longitude, accuracy, cid, accepted, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      pass?.id ?? null,
-      scan.qr_uuid,
-      scan.lat,
-      scan.lng,
-      scan.accuracy,
-      scan.cid,
-      valid ? 1 : 0,
-      now().toISOString(),
+    busy.write(() =>
+      db
+        .prepare(
+          `INSERT INTO movement_pass_scans (pass_id, qr_uuid, latitude, longitude, accuracy, cid, accepted, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          pass?.id ?? null,
+          scan.qr_uuid,
+          scan.lat,
+          scan.lng,
+          scan.accuracy,
+          scan.cid,
+          valid ? 1 : 0,
+          now().toISOString(),
+        ),
     );
     if (!pass || !valid) {
       return reply.send({

@@ -34,6 +34,17 @@ export function worldPixel(z: number, { latitude, longitude }: TilePoint): { x: 
 /** Dots grow as the map zooms in, so a place stays easy to see at street level. */
 const dotRadius = (z: number) => (z < 10 ? 3 : z < 14 ? 5 : 8);
 
+/** The places whose dot (ring included) reaches into the tile. */
+function placesOn(z: number, x: number, y: number, points: readonly TilePoint[]): TilePoint[] {
+  const outer = dotRadius(z) + 2;
+  return points.filter((point) => {
+    const world = worldPixel(z, point);
+    const cx = world.x - x * TILE_SIZE;
+    const cy = world.y - y * TILE_SIZE;
+    return cx >= -outer && cy >= -outer && cx <= TILE_SIZE + outer && cy <= TILE_SIZE + outer;
+  });
+}
+
 /**
  * One raster tile of the demo area: land, a faint line along the tile's top and left edges (so
  * panning shows), and a dot for every place. It has no data of the real world.
@@ -79,6 +90,8 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
+export const PNG_DEFLATE_LEVEL = 1;
+
 /** An 8-bit RGB PNG, every row unfiltered. */
 export function encodePng(width: number, height: number, rgb: Buffer): Buffer {
   const header = Buffer.alloc(13);
@@ -93,7 +106,8 @@ export function encodePng(width: number, height: number, rgb: Buffer): Buffer {
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    // A fast level: the land compresses well at any level, and tiles are drawn on the event loop.
+    chunk('IDAT', deflateSync(rows, { level: PNG_DEFLATE_LEVEL })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
@@ -102,11 +116,39 @@ const INTEGER = /^(0|[1-9][0-9]{0,6})$/;
 const Y_FILE = /^(0|[1-9][0-9]{0,6})\.png$/;
 
 /**
+ * Tiles are drawn once. A tile no place reaches is the same picture at every zoom level, so one
+ * copy serves them all; the few that show a place are kept, the least recently asked for
+ * dropped first when there are more than `maxTiles`.
+ */
+export class TileCache {
+  private readonly tiles = new Map<string, Buffer>();
+  private blank: Buffer | undefined;
+
+  constructor(
+    private readonly points: readonly TilePoint[],
+    private readonly maxTiles = 4096,
+  ) {}
+
+  get(z: number, x: number, y: number): Buffer {
+    const places = placesOn(z, x, y, this.points);
+    if (places.length === 0) return (this.blank ??= renderTile(z, x, y, []));
+    const key = `${z}/${x}/${y}`;
+    let tile = this.tiles.get(key);
+    if (tile) this.tiles.delete(key);
+    else tile = renderTile(z, x, y, places);
+    this.tiles.set(key, tile);
+    if (this.tiles.size > this.maxTiles) this.tiles.delete(this.tiles.keys().next().value as string);
+    return tile;
+  }
+}
+
+/**
  * Raster tiles of the demo area for the app's map in development and tests, in the usual
  * `/{z}/{x}/{y}.png` layout, drawn from the gazetteer's places. Production maps use a real tile host.
  */
 export function registerTiles(app: FastifyInstance, db: Database): void {
-  const points = () => db.prepare('SELECT latitude, longitude FROM gazetteer').all() as TilePoint[];
+  // The gazetteer is fixed once seeded.
+  const cache = new TileCache(db.prepare('SELECT latitude, longitude FROM gazetteer').all() as TilePoint[]);
 
   app.get<{ Params: { z: string; x: string; file: string } }>(`${TILES_PREFIX}:z/:x/:file`, async (request, reply) => {
     const { z, x, file } = request.params;
@@ -123,6 +165,6 @@ export function registerTiles(app: FastifyInstance, db: Database): void {
       .header('content-type', 'image/png')
       .header('cache-control', 'public, max-age=3600')
       .header('x-content-type-options', 'nosniff')
-      .send(renderTile(zoom, column, row, points()));
+      .send(cache.get(zoom, column, row));
   });
 }

@@ -12,17 +12,17 @@ export function initials(name: string): string {
   return letters.map((w) => [...(w ?? '')][0]?.toUpperCase() ?? '').join('');
 }
 
-/** A round portrait placeholder: the member's initials on a colour chosen from the name. */
+/**
+ * A portrait placeholder: the member's initials on a colour chosen from the name, and nothing
+ * else (a silhouette behind the letters would draw two pictures in one).
+ */
 export function avatarSvg(name: string): string {
   const digest = createHash('sha256').update(name).digest();
   const colour = PALETTE[(digest[0] ?? 0) % PALETTE.length];
-  const shade = 40 + ((digest[1] ?? 0) % 30);
   return [
     '<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">',
     `<rect width="256" height="256" fill="${colour}"/>`,
-    `<circle cx="128" cy="100" r="${shade}" fill="#ffffff" fill-opacity="0.18"/>`,
-    '<circle cx="128" cy="290" r="120" fill="#ffffff" fill-opacity="0.18"/>',
-    '<text x="128" y="150" text-anchor="middle" font-family="sans-serif" font-size="96" font-weight="700" fill="#ffffff">',
+    '<text x="128" y="162" text-anchor="middle" font-family="sans-serif" font-size="96" font-weight="700" fill="#ffffff">',
     escapeXml(initials(name)),
     '</text>',
     '</svg>',

@@ -17,18 +17,25 @@ export interface OutboxMessage {
   body: string;
 }
 
-/** Messages older than this are dropped as new ones arrive: codes are worthless after a day. */
-const OUTBOX_RETENTION_MS = 24 * 60 * 60 * 1000;
+/** Codes are worthless after a day: older messages are dropped as new ones arrive. */
+export const OUTBOX_RETENTION_MS = 24 * 60 * 60 * 1000;
 
 export class OutboxGateway implements SmsGateway {
   constructor(
     private readonly db: Database,
     private readonly now: () => Date = () => new Date(),
+    private readonly retentionMs = OUTBOX_RETENTION_MS,
   ) {}
+
+  /** Drops the messages older than the retention period. */
+  prune(): void {
+    const cutoff = new Date(this.now().getTime() - this.retentionMs).toISOString();
+    this.db.prepare('DELETE FROM outbox WHERE created_at < ?').run(cutoff);
+  }
 
   send(message: { to: string; body: string; purpose: 'OTP' }): void {
     const now = this.now();
-    const cutoff = new Date(now.getTime() - OUTBOX_RETENTION_MS).toISOString();
+    const cutoff = new Date(now.getTime() - this.retentionMs).toISOString();
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM outbox WHERE created_at < ?').run(cutoff);
       this.db

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { MaskIconComponent } from '../ui/mask-icon.component';
 import { Overlays } from '../ui/overlays';
@@ -26,15 +27,30 @@ import { Overlays } from '../ui/overlays';
 })
 export class CommonpopoverComponent {
   private readonly overlays = inject(Overlays);
+  private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
 
-  protected async settings(): Promise<void> {
-    await this.overlays.closePopover();
-    await this.nav.navigateForward('/settings');
+  protected settings(): Promise<void> {
+    return this.leaveFor('/settings');
   }
 
-  protected async logout(): Promise<void> {
+  protected logout(): Promise<void> {
+    return this.leaveFor('/logout');
+  }
+
+  /**
+   * Closes the menu, then every dialog it was opened from (a dialog's menu leads to a screen,
+   * which would otherwise open behind the dialog), then opens the screen.
+   */
+  private async leaveFor(path: string): Promise<void> {
     await this.overlays.closePopover();
-    await this.nav.navigateForward('/logout');
+    try {
+      while (await this.modals.getTop()) {
+        if (!(await this.modals.dismiss(undefined, 'cancel'))) break;
+      }
+    } catch (error) {
+      console.error('Dialog could not be closed:', error);
+    }
+    await this.nav.navigateForward(path);
   }
 }

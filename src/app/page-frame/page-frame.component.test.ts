@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { NavigationStart, Router } from '@angular/router';
 import { provideTestApp } from '../../testing/test-app';
 import { Overlays } from '../ui/overlays';
 import { CommonpopoverComponent } from './commonpopover.component';
@@ -69,5 +69,30 @@ describe('PageFrame and the common popover', () => {
     (entries.find((e) => e.textContent?.trim() === label) as HTMLElement).click();
     await expect.poll(() => TestBed.inject(Router).url).toBe(path);
     await expect.poll(() => document.querySelector('ion-popover')).toBeNull();
+  });
+
+  it.each([
+    ['Setting', '/settings'],
+    ['Logout', '/logout'],
+  ])('%s chosen in a dialog closes the dialog before %s opens', async (label, path) => {
+    const router = TestBed.inject(Router);
+    const closedFirst: boolean[] = [];
+    router.events.subscribe((event) => {
+      if (event instanceof NavigationStart) closedFirst.push(!document.querySelector('ion-modal'));
+    });
+    const dialog = TestBed.inject(Overlays).openModal(HostPage);
+    await expect
+      .poll(() => document.querySelector('ion-modal:not(.overlay-hidden) app-host'))
+      .not.toBeNull();
+    document.querySelector<HTMLElement>('ion-modal .frame-menu')!.click();
+    await expect
+      .poll(() => document.querySelector('ion-popover:not(.overlay-hidden) app-commonpopover'))
+      .not.toBeNull();
+    const entries = [...document.querySelectorAll<HTMLElement>('ion-popover ion-item')];
+    entries.find((e) => e.textContent?.trim() === label)!.click();
+    expect(await dialog).toMatchObject({ role: 'cancel' });
+    await expect.poll(() => router.url).toBe(path);
+    expect(document.querySelector('ion-modal')).toBeNull();
+    expect(closedFirst).toEqual([true]);
   });
 });

@@ -80,18 +80,25 @@ export class BrowserBackgroundGeolocation extends BackgroundGeolocation {
 
   async start(): Promise<void> {
     if (this.watchId !== undefined) return;
-    if (!this.geolocation) throw new PlatformError('Location services are not available');
-    this.watchId = this.geolocation.watchPosition(
+    const geolocation = this.geolocation;
+    if (!geolocation) throw new PlatformError('Location services are not available', 'unavailable');
+    const watchId = geolocation.watchPosition(
       ({ coords }) =>
         this.handOn({
           latitude: coords.latitude,
           longitude: coords.longitude,
           altitude: coords.altitude ?? null,
         }),
-      // A refused permission or a lost signal only means that no fixes come.
-      (error) => console.warn(`Background location: ${error.message || `error ${error.code}`}`),
+      (error) => {
+        // A lost signal only means that no fixes come for a while. A refused permission is for
+        // good: the watch is let go, and the next start asks again. (Browsers report errors
+        // in a later task, so the id is known by then.)
+        console.warn(`Background location: ${error.message || `error ${error.code}`}`);
+        if (error.code === 1 && this.watchId === watchId) void this.stop();
+      },
       { enableHighAccuracy: (this.config?.desiredAccuracy ?? 10) <= 10, maximumAge: 0 },
     );
+    this.watchId = watchId;
   }
 
   async stop(): Promise<void> {

@@ -1,5 +1,6 @@
 import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
 import { APP_SETTINGS } from '../settings';
+import { openCameraLayer } from '../ui/camera-layer';
 import { AppVersion, BuiltInAppVersion } from './app-version';
 import { AudioPlayer, MediaElementAudioPlayer } from './audio';
 import { HardwareBackButton, IonicHardwareBackButton } from './back-button';
@@ -79,7 +80,7 @@ export function providePlatform(): EnvironmentProviders {
       provide: ReverseGeocoder,
       useFactory: () => new NominatimReverseGeocoder(inject(APP_SETTINGS).reverseGeocoderUrl),
     },
-    { provide: QrScanner, useFactory: () => new CameraQrScanner() },
+    { provide: QrScanner, useFactory: () => new CameraQrScanner(openCameraLayer) },
     { provide: QrRenderer, useFactory: () => new QrcodeRenderer() },
     { provide: SpeechRecognizer, useFactory: () => new WebSpeechRecognizer() },
     { provide: AudioPlayer, useFactory: () => new MediaElementAudioPlayer() },

@@ -75,7 +75,7 @@ describe('WebSpeechRecognizer', () => {
     recognizer.start({ language: 'en-US' }).subscribe({ error: (error) => (failure = error) });
     FakeRecognition.made[0].onerror?.({ error: 'not-allowed' });
     expect(failure).toBeInstanceOf(PlatformError);
-    expect((failure as PlatformError).error_message).toBe('not-allowed');
+    expect(failure).toMatchObject({ error_message: 'not-allowed', kind: 'permission-denied' });
   });
 
   it('fails at once where the browser has no recogniser', () => {

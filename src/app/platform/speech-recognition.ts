@@ -1,5 +1,5 @@
 import { Observable } from 'rxjs';
-import { PlatformError } from './platform-error';
+import { PlatformError, PlatformErrorKind } from './platform-error';
 
 export interface SpeechRecognitionOptions {
   readonly language: string;
@@ -11,7 +11,13 @@ export abstract class SpeechRecognizer {
   abstract isAvailable(): boolean;
   abstract hasPermission(): Promise<boolean>;
   abstract requestPermission(): Promise<boolean>;
-  /** Starts recognising; each emission is the recogniser's list of matches, best first. */
+  /**
+   * Starts recognising; each emission is the recogniser's list of matches, best first. It ends
+   * by itself after a pause in speech; unsubscribing ends it early and lets the microphone go.
+   * Fails with a `PlatformError`: `permission-denied` (microphone or recognition refused),
+   * `unavailable` (no recogniser, no microphone), `busy`, or `failed` (no speech, no match,
+   * network).
+   */
   abstract start(options: SpeechRecognitionOptions): Observable<readonly string[]>;
   abstract stop(): Promise<void>;
 }
@@ -31,6 +37,20 @@ interface WebSpeechRecognition {
 }
 
 type WebSpeechRecognitionConstructor = new () => WebSpeechRecognition;
+
+/** The kind of a Web Speech API error, by its `error` code. */
+export function webSpeechErrorKind(code: string): PlatformErrorKind {
+  switch (code) {
+    case 'not-allowed':
+    case 'service-not-allowed':
+      return 'permission-denied';
+    case 'audio-capture':
+    case 'language-not-supported':
+      return 'unavailable';
+    default:
+      return 'failed';
+  }
+}
 
 /** As many alternatives as the phone plug-in offers by default. */
 const MAX_MATCHES = 5;
@@ -78,7 +98,7 @@ export class WebSpeechRecognizer extends SpeechRecognizer {
     return new Observable<readonly string[]>((subscriber) => {
       const Recognition = this.recognitionClass();
       if (!Recognition) {
-        subscriber.error(new PlatformError('Speech recognition is not available'));
+        subscriber.error(new PlatformError('Speech recognition is not available', 'unavailable'));
         return undefined;
       }
       const recognition = new Recognition();
@@ -97,7 +117,12 @@ export class WebSpeechRecognizer extends SpeechRecognizer {
       };
       recognition.onerror = (event) => {
         ended = true;
-        subscriber.error(new PlatformError(event.message || event.error || 'Recognition failed'));
+        subscriber.error(
+          new PlatformError(
+            event.message || event.error || 'Recognition failed',
+            webSpeechErrorKind(event.error),
+          ),
+        );
       };
       recognition.onend = () => {
         ended = true;
@@ -107,7 +132,14 @@ export class WebSpeechRecognizer extends SpeechRecognizer {
       try {
         recognition.start();
       } catch (error) {
-        subscriber.error(new PlatformError(error instanceof Error ? error.message : String(error)));
+        // Chromium throws InvalidStateError for a recognition already started.
+        const busy = error instanceof DOMException && error.name === 'InvalidStateError';
+        subscriber.error(
+          new PlatformError(
+            error instanceof Error ? error.message : String(error),
+            busy ? 'busy' : 'failed',
+          ),
+        );
         return undefined;
       }
       this.current = recognition;

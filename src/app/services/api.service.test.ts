@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import { BASE, provideTestApp } from '../../testing/test-app';
-import { ApiResult, ApiService, FAILURE_VALUE } from './api.service';
+import { ApiResult, ApiService, FAILURE_VALUE, isRefusal } from './api.service';
 import { percentEncode } from './query-string';
 
 describe('ApiService', () => {
@@ -240,6 +240,15 @@ describe('ApiService', () => {
         'Backend returned code 500, body was: oops',
       ],
       [
+        'a refusal with its RESULT',
+        (r: ReturnType<HttpTestingController['expectOne']>) =>
+          r.flush('{"RESULT":"TOO_MANY_REQUESTS","message":"Slow down"}', {
+            status: 429,
+            statusText: 'Too Many Requests',
+          }),
+        'Backend returned code 429, body was: {"RESULT":"TOO_MANY_REQUESTS","message":"Slow down"}',
+      ],
+      [
         'a web page with status 200',
         (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<html>login</html>'),
         'Backend returned code 200, body was: <html>login</html>',
@@ -257,10 +266,27 @@ describe('ApiService', () => {
     ])('%s delivers the failure value and one diagnostic line', async (_name, reply, line) => {
       const result = api.validateLogin({ loginId: '1', password: 'secret-pass', fcmToken: 'tok' });
       reply(http.expectOne(() => true));
-      expect(await result).toEqual({ ok: false, failure: FAILURE_VALUE });
+      expect(await result).toMatchObject({ ok: false, failure: FAILURE_VALUE });
       expect(errors).toHaveBeenCalledTimes(1);
       expect(errors.mock.calls[0][0]).toBe(line);
       expect(JSON.stringify(errors.mock.calls)).not.toContain('secret-pass');
+    });
+
+    it.each([
+      [429, true],
+      [400, true],
+      [500, false],
+      [200, false],
+      [0, false],
+    ])('status %s is a refusal: %s', async (status, refused) => {
+      const result = api.cancelEvent({ userId: 1, eventId: 2 });
+      const request = http.expectOne(() => true);
+      if (status === 0) request.error(new ProgressEvent('error'));
+      else if (status === 200) request.flush('<html></html>');
+      else request.flush('{"RESULT":"NO"}', { status, statusText: 'No' });
+      const failure = await result;
+      expect(failure).toMatchObject({ ok: false, status });
+      expect(isRefusal(failure)).toBe(refused);
     });
 
     it('an empty 2xx body is a reply without a value', async () => {
@@ -275,7 +301,7 @@ describe('ApiService', () => {
       const result = api.getContributions(41);
       const request = http.expectOne(() => true);
       await vi.advanceTimersByTimeAsync(30000);
-      expect(await result).toEqual({ ok: false, failure: FAILURE_VALUE });
+      expect(await result).toEqual({ ok: false, failure: FAILURE_VALUE, status: 0 });
       expect(request.cancelled).toBe(true);
       expect(errors.mock.calls[0][0]).toBe('An error occurred: Timeout has occurred');
     });

@@ -8,10 +8,24 @@ import { QueryValue, queryPart } from './query-string';
 /** The one failure value every failed request delivers. No screen shows it. */
 export const FAILURE_VALUE = 'Something bad happened; please try again later.';
 
+/**
+ * A failed request. `status` is the HTTP status of the reply that came (a refusal such as 403,
+ * a server error, or 200 with a body that is not JSON), or 0 when none came (no network, the
+ * time-out, an aborted request).
+ */
+export interface ApiFailure {
+  readonly ok: false;
+  readonly failure: typeof FAILURE_VALUE;
+  readonly status: number;
+}
+
 /** The one result of a request: the decoded reply (undefined for an empty body), or the failure. */
-export type ApiResult =
-  | { readonly ok: true; readonly value: unknown }
-  | { readonly ok: false; readonly failure: typeof FAILURE_VALUE };
+export type ApiResult = { readonly ok: true; readonly value: unknown } | ApiFailure;
+
+/** The service answered and said no (a 4xx status), rather than not answering at all. */
+export function isRefusal(result: ApiResult): boolean {
+  return !result.ok && result.status >= 400 && result.status < 500;
+}
 
 export interface LoginRequest {
   loginId: QueryValue;
@@ -118,8 +132,9 @@ export interface MovementPassScan {
  * order. It keeps no state between requests: no token, no cookie, no cache, and no retry.
  *
  * Error policy: no network, a time-out, a status outside 200-299 or a body that is not JSON
- * all become `FAILURE_VALUE`, with one diagnostic line from `handleError`. Request URLs are
- * never logged, because the sign-in carries the password in its query.
+ * all become `FAILURE_VALUE`, with one diagnostic line from `handleError`; the failure keeps the
+ * HTTP status, so that a screen can tell a refusal from a service it could not reach. Request
+ * URLs are never logged, because the sign-in carries the password in its query.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
@@ -331,15 +346,15 @@ export class ApiService {
   }
 
   /** Turns a failed request into the failure value, writing one diagnostic line. */
-  handleError(error: unknown): ApiResult {
+  handleError(error: unknown): ApiFailure {
     if (error instanceof HttpErrorResponse && error.status !== 0) {
       console.error(
         `Backend returned code ${error.status}, body was: ${clip(bodyText(error.error))}`,
       );
-    } else {
-      console.error(`An error occurred: ${clientSideMessage(error)}`);
+      return { ok: false, failure: FAILURE_VALUE, status: error.status };
     }
-    return { ok: false, failure: FAILURE_VALUE };
+    console.error(`An error occurred: ${clientSideMessage(error)}`);
+    return { ok: false, failure: FAILURE_VALUE, status: 0 };
   }
 
   private url(apiType: string, entries: readonly (readonly [string, QueryValue])[]): string {

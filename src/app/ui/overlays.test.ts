@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTestApp } from '../../testing/test-app';
 import { LazyDialog, Overlays } from './overlays';
 
@@ -8,7 +9,11 @@ import { LazyDialog, Overlays } from './overlays';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '',
 })
-class TestDialog {}
+class TestDialog {
+  static dialogName(props: Record<string, unknown>): string {
+    return `Sheet of ${String(props['title'])}`;
+  }
+}
 
 describe('Overlays.openLazyModal', () => {
   let overlays: Overlays;
@@ -52,5 +57,20 @@ describe('Overlays.openLazyModal', () => {
 
     expect(await overlays.openLazyModal(dialog)).toEqual({ role: 'backdrop' });
     expect(openModal).toHaveBeenCalledExactlyOnceWith(TestDialog, {});
+  });
+});
+
+describe('Overlays.openModal', () => {
+  it('names the dialog after its heading, from the inputs it opens with', async () => {
+    TestBed.configureTestingModule({ providers: provideTestApp() });
+    const create = vi.spyOn(TestBed.inject(ModalController), 'create').mockResolvedValue({
+      present: async () => undefined,
+      onDidDismiss: async () => ({ data: undefined, role: 'backdrop' }),
+    } as unknown as HTMLIonModalElement);
+    const closed = TestBed.inject(Overlays).openModal(TestDialog, { title: 'Blood Drive' });
+    expect(await closed).toEqual({ role: 'backdrop' });
+    expect(create).toHaveBeenCalledWith(
+      expect.objectContaining({ htmlAttributes: { 'aria-label': 'Sheet of Blood Drive' } }),
+    );
   });
 });

@@ -39,6 +39,22 @@ export class LazyDialog {
 }
 
 /**
+ * A dialog names itself after its heading, from the inputs it is opened with: screen readers
+ * announce a dialog by its name. Ionic takes a modal's name from its `aria-label` (its heading
+ * lies in another shadow tree, out of `aria-labelledby`'s reach).
+ */
+export interface NamedDialog {
+  dialogName(props: Record<string, unknown>): string;
+}
+
+function dialogNameOf(
+  component: Type<unknown>,
+  props: Record<string, unknown>,
+): string | undefined {
+  return (component as Partial<NamedDialog>).dialogName?.(props);
+}
+
+/**
  * Opens the app's modal dialogs and popovers. Dialogs can be swiped down to close: as a card
  * over the screen (or over the topmost open dialog) on iOS, and as a full-height sheet with a
  * drag handle elsewhere, where Ionic has no card presentation.
@@ -58,7 +74,13 @@ export class Overlays {
       const swipe = this.device.isIOS()
         ? { presentingElement: (await this.modals.getTop()) ?? pageBehindDialogs() }
         : { breakpoints: [0, 1], initialBreakpoint: 1 };
-      const modal = await this.modals.create({ component, componentProps, ...swipe });
+      const name = dialogNameOf(component, componentProps);
+      const modal = await this.modals.create({
+        component,
+        componentProps,
+        ...swipe,
+        htmlAttributes: name ? { 'aria-label': name } : undefined,
+      });
       await modal.present();
       const { data, role } = await modal.onDidDismiss();
       return { data, role };

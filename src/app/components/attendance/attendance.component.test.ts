@@ -112,6 +112,22 @@ describe('AttendanceComponent', () => {
     expect(headings()).toEqual(['Pema Wangmo(OMB-2)']);
   });
 
+  it('applies a search typed before the list came to the list when it comes', async () => {
+    vi.useFakeTimers();
+    fixture = TestBed.createComponent(AttendanceComponent);
+    sheet = fixture.componentInstance;
+    el = fixture.nativeElement;
+    fixture.componentRef.setInput('id', 7);
+    fixture.componentRef.setInput('title', 'Flood Barrier Drill');
+    await render();
+    const list = http.expectOne(`${BASE}geteventAttendanceList&event_id=7`);
+    await search('abc');
+    list.flush(members);
+    await render();
+    expect(headings()).toEqual(['ABC(57)', 'Karma Abcde(4)']);
+    await submit('7~101~@7~104~');
+  });
+
   it('shows "No Registered Ombrins Found" and no Submit while nothing matches', async () => {
     vi.useFakeTimers();
     await open();
@@ -164,19 +180,37 @@ describe('AttendanceComponent', () => {
     },
   );
 
-  it('shows nothing when the request fails, and the same sheet can be sent again', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  it.each([
+    ['got no answer', 'x', { status: 500, statusText: 'Error' }],
+    ['was refused', '{"RESULT":"NOT_ALLOWED"}', { status: 403, statusText: 'Forbidden' }],
+  ])(
+    'a sheet that %s shows FAILURE, and the same sheet can be sent again',
+    async (_n, body, status) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await open();
+      await typeDays(0, '1');
+      const done = sheet.sendAttendance();
+      http.expectOne((r) => r.url.includes('saveAttendance')).flush(body, status);
+      await done;
+      await expect.poll(() => lastAlert()?.header).toBe('FAILURE');
+      expect(lastAlert()?.message).toBe('Attendance update failed, please try again');
+      expect(openAlerts()).toHaveLength(1);
+      expect(dayInputs()[0].value).toBe('1');
+      await submit('7~101~1@7~102~@7~103~@7~104~');
+    },
+  );
+
+  it('a second Submit while the sheet is on its way sends nothing and adds no alert', async () => {
     await open();
-    await typeDays(0, '1');
-    const done = sheet.sendAttendance();
-    http
-      .expectOne((r) => r.url.includes('saveAttendance'))
-      .flush('x', { status: 500, statusText: 'Error' });
-    await done;
-    await settle();
-    expect(openAlerts()).toHaveLength(0);
-    expect(dayInputs()[0].value).toBe('1');
-    await submit('7~101~1@7~102~@7~103~@7~104~');
+    const first = sheet.sendAttendance();
+    const second = sheet.sendAttendance();
+    await render();
+    http.expectOne((r) => r.url.includes('saveAttendance')).flush({ RESULT: 'SUCCESS' });
+    await Promise.all([first, second]);
+    await expect.poll(() => lastAlert()?.header).toBe('SUCCESSFUL');
+    await render();
+    expect(openAlerts()).toHaveLength(1);
+    expect(submitButton()!.disabled).toBe(false);
   });
 
   it.each([

@@ -20,6 +20,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Scalar, asRecordList, displayText, isScalar, resultOf } from '../../models/reply-values';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
+import { LoadFailureNotice } from '../../services/outcomes';
 import { Overlays } from '../../ui/overlays';
 import { UiService } from '../../ui/ui.service';
 import {
@@ -42,7 +43,8 @@ const DEFAULT_VIEWPORT = 800;
 /**
  * The attendance sheet of one event: every registered member with an input for the days absent,
  * sent whole in one request. Only the rows on screen are drawn, so that searching and typing stay
- * quick on a sheet of thousands of members. The sheet stays open and filled after each outcome.
+ * quick on a sheet of thousands of members. Each "Submit" gets one alert; the sheet stays open
+ * and filled after each outcome.
  */
 @Component({
   selector: 'app-attendance',
@@ -61,9 +63,15 @@ const DEFAULT_VIEWPORT = 800;
   styleUrl: './attendance.component.scss',
 })
 export class AttendanceComponent implements OnInit {
+  /** Named, as its heading, after the event (`NamedDialog`). */
+  static dialogName(props: Record<string, unknown>): string {
+    return displayText(props['title']);
+  }
+
   private readonly api = inject(ApiService);
   private readonly ui = inject(UiService);
   private readonly overlays = inject(Overlays);
+  private readonly loadFailures = inject(LoadFailureNotice);
   private readonly content = viewChild.required(IonContent);
   private readonly contentElement = viewChild.required(IonContent, { read: ElementRef });
 
@@ -81,8 +89,15 @@ export class AttendanceComponent implements OnInit {
   attendanceStr = '';
   status = '';
   message = '';
+  /** The search bar's text as last reported. */
+  private searchText = '';
 
   protected readonly loading = signal(true);
+  /**
+   * True while the sheet is on its way: a second "Submit" then sends nothing. The button stays
+   * enabled, so that focus stays on it for the outcome alert to give back.
+   */
+  private sending = false;
   protected readonly rowHeight = ROW_HEIGHT;
   /** The row at the top of the screen. */
   private readonly topRow = signal(0);
@@ -123,6 +138,7 @@ export class AttendanceComponent implements OnInit {
   /** Search: every member for an empty text, otherwise those whose name contains it. */
   filterList(event: Event): void {
     const text = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+    this.searchText = text;
     this.initializeItems();
     if (text !== '') this.dataList.set(matchingMembers(this.loadedDataList(), text));
     this.topRow.set(0);
@@ -135,14 +151,17 @@ export class AttendanceComponent implements OnInit {
 
   /** Sends the members shown, in order, with the days typed for each. */
   async sendAttendance(): Promise<void> {
+    if (this.sending) return;
     this.attendanceStr = '';
     const shown = this.dataList();
     if (shown.length === 0) return;
     this.attendanceStr = attendanceString(this.eventId, shown);
+    this.sending = true;
     const result = await this.api.postOmbrinAttendance(this.attendanceStr);
-    // A lost request shows nothing; everything typed stays for another try.
-    if (!result.ok) return;
-    if (resultOf(result.value) === 'SUCCESS') {
+    this.sending = false;
+    // A request that got no answer, or was refused, failed like any other; everything typed
+    // stays for another try.
+    if (result.ok && resultOf(result.value) === 'SUCCESS') {
       this.status = 'Successful';
       this.message = 'Attendance has been successfully updated';
     } else {
@@ -177,9 +196,11 @@ export class AttendanceComponent implements OnInit {
   private async load(): Promise<void> {
     const result = await this.api.getRegisteredOmbrinList(this.eventId);
     this.loading.set(false);
+    this.loadFailures.check(result);
     if (!result.ok) return;
     const members = toSheetMembers(asRecordList(result.value) ?? []);
     this.loadedDataList.set(members);
-    this.dataList.set(members);
+    // A search typed before the list came applies to it, as if typed afterwards.
+    this.dataList.set(this.searchText === '' ? members : matchingMembers(members, this.searchText));
   }
 }

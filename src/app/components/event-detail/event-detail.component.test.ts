@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { AuthenticationService } from '../../services/authentication.service';
 import { DialogResult, Overlays } from '../../ui/overlays';
-import { lastAlert, openAlerts, settle } from '../../../testing/overlays';
+import { lastAlert, openAlerts, settle, tapAlertButton } from '../../../testing/overlays';
 import { BASE, provideTestApp } from '../../../testing/test-app';
 import { heightBelow, manyEntries } from '../../../testing/long-lists';
 import { EventDetailComponent } from './event-detail.component';
@@ -117,7 +117,7 @@ describe('EventDetailComponent', () => {
     expect(lastAlert()?.message).toBe('Event registration failed, please try again');
   });
 
-  it('a failed request shows nothing and keeps the dialog open for another try', async () => {
+  it('a request that got no answer says FAILURE over the dialog, which stays open for another try', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await open('3');
     registerButton()!.click();
@@ -126,14 +126,45 @@ describe('EventDetailComponent', () => {
     http
       .expectOne(`${BASE}eventRegistration&eventId=3&userId=41`)
       .flush('down', { status: 500, statusText: 'Server Error' });
-    await settle();
-    expect(openAlerts()).toEqual([]);
+    await expect.poll(() => lastAlert()?.header).toBe('FAILURE');
+    expect(lastAlert()?.message).toBe('Event registration failed, please try again');
     expect(isOpen()).toBe(true);
+    await tapAlertButton(lastAlert()!, 'OK');
+    await expect.poll(() => openAlerts()).toEqual([]);
     expect(registerButton()!.disabled).toBe(false);
 
     registerButton()!.click();
     http.expectOne(`${BASE}eventRegistration&eventId=3&userId=41`).flush({ RESULT: 'SUCCESS' });
     expect(await closed).toMatchObject({ data: { dismissed: 'Success' } });
+    await expect.poll(() => lastAlert()?.header).toBe('SUCCESS');
+  });
+
+  it('a refusal closes the dialog like a FAILURE reply, and the alert comes after it has gone', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await open('3');
+    const presented: string[] = [];
+    document.addEventListener('ionModalDidDismiss', () => presented.push('dialog gone'));
+    document.addEventListener('ionAlertWillPresent', () => presented.push('alert'));
+    registerButton()!.click();
+    http
+      .expectOne(`${BASE}eventRegistration&eventId=3&userId=41`)
+      .flush('{"RESULT":"EVENT_FULL","message":"Full"}', { status: 409, statusText: 'Conflict' });
+    expect(await closed).toMatchObject({ data: { dismissed: 'Failure' } });
+    await expect.poll(() => lastAlert()?.header).toBe('FAILURE');
+    expect(presented).toEqual(['dialog gone', 'alert']);
+    expect(openAlerts()).toHaveLength(1);
+  });
+
+  it('two taps on Register send one request and show one alert', async () => {
+    await open('3');
+    registerButton()!.click();
+    registerButton()!.click();
+    http.expectOne(`${BASE}eventRegistration&eventId=3&userId=41`).flush({ RESULT: 'SUCCESS' });
+    await closed;
+    await expect.poll(() => lastAlert()?.header).toBe('SUCCESS');
+    await settle();
+    http.verify();
+    expect(openAlerts()).toHaveLength(1);
   });
 
   it('the back button closes the dialog with no status', async () => {

@@ -18,8 +18,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { ReplyRecord, asRecordList, isScalar, resultOf } from '../../models/reply-values';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
-import { ApiService } from '../../services/api.service';
+import { ApiService, isRefusal } from '../../services/api.service';
 import { AuthenticationService } from '../../services/authentication.service';
+import { LoadFailureNotice } from '../../services/outcomes';
 import type { QueryValue } from '../../services/query-string';
 import { Overlays } from '../../ui/overlays';
 import { RowWindow, RowWindowDirective, WindowRowDirective } from '../../ui/row-window';
@@ -29,8 +30,9 @@ import { MaskIconComponent } from '../../ui/mask-icon.component';
 
 /**
  * One event in full, opened as a dialog by the upcoming events, with its Register button. The
- * dialog loads once when it opens; it closes after a registration reply with
- * { dismissed: status }. A request that fails leaves it open, so the member can try again.
+ * dialog loads once when it opens; it closes after a registration reply (or refusal) with
+ * { dismissed: status }, and the outcome shows once it has gone. A request that got no answer
+ * says so and leaves it open, so the member can try again.
  */
 /** Height of a card assumed until cards have been drawn and measured, in CSS pixels. */
 const CARD_HEIGHT = 420;
@@ -56,10 +58,16 @@ const CARD_HEIGHT = 420;
   styleUrl: './event-detail.component.scss',
 })
 export class EventDetailComponent implements OnInit, OnDestroy {
+  /** Named as its heading (`NamedDialog`). */
+  static dialogName(): string {
+    return 'Event Details';
+  }
+
   private readonly api = inject(ApiService);
   private readonly auth = inject(AuthenticationService);
   private readonly overlays = inject(Overlays);
   private readonly ui = inject(UiService);
+  private readonly loadFailures = inject(LoadFailureNotice);
 
   /** The event's identifier, as the service sent it in the list. */
   readonly id = input<unknown>();
@@ -98,13 +106,18 @@ export class EventDetailComponent implements OnInit, OnDestroy {
       userId: this.data.userId,
     });
     this.registering.set(false);
-    if (!result.ok) return;
-    const outcome = registrationOutcome(resultOf(result.value));
+    const outcome = registrationOutcome(result.ok ? resultOf(result.value) : undefined);
     this.status = outcome.status;
     this.message = outcome.message;
-    // The alert stays over the list once the dialog has gone.
-    void this.ui.presentAlert(outcome.status, outcome.message);
+    if (!result.ok && !isRefusal(result)) {
+      // The service was not reached: the dialog stays, so the member can try again.
+      await this.ui.presentAlert(outcome.status, outcome.message);
+      return;
+    }
+    // The alert comes once the dialog has gone, and stays over the list: shown while the dialog
+    // is still closing, it would leave the list hidden from screen readers.
     await this.dismiss();
+    void this.ui.presentAlert(outcome.status, outcome.message);
   }
 
   dismissModal(): Promise<void> {
@@ -122,6 +135,7 @@ export class EventDetailComponent implements OnInit, OnDestroy {
 
   private async load(): Promise<void> {
     const result = await this.api.getEventDetails(this.eventId);
+    this.loadFailures.check(result);
     if (!result.ok) return;
     const entries = asRecordList(result.value);
     if (entries) this.dataList.set(entries);

@@ -73,6 +73,17 @@ describe('GenerateQrComponent', () => {
       expect(log).toHaveBeenCalledTimes(1);
     });
 
+    it('draws no image for a content over 192 bytes that the renderer could pack, all digits', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      // The renderer packs digits tighter than bytes: it would draw this one.
+      renderer.capacity = Number.POSITIVE_INFINITY;
+      const id = '1'.repeat(240 - '{"id":"","site":"https://svc.test"}'.length);
+      await open({ id, ...event });
+      expect(new TextEncoder().encode(fixture.componentInstance.qrData).length).toBe(240);
+      expect(renderer.rendered).toEqual([]);
+      expect(el.querySelector('img.qrclass')).toBeNull();
+    });
+
     it('draws a content of exactly 192 bytes', async () => {
       await open({ id: 'x'.repeat(173 - 'https://svc.test'.length), ...event });
       expect(renderer.rendered).toHaveLength(1);

@@ -24,6 +24,7 @@ import { displayText } from '../../models/reply-values';
 import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { QrRenderer } from '../../platform/qr-renderer';
+import { QR_BYTE_CAPACITY, fitsQrSymbol } from '../qr/qr-capacity';
 import { APP_SETTINGS } from '../../settings';
 import { mediumDate } from '../../ui/dates';
 import { Overlays } from '../../ui/overlays';
@@ -51,6 +52,11 @@ import { eventQrPayload } from './event-qr-payload';
   styleUrl: './generate-qr.component.scss',
 })
 export class GenerateQrComponent implements OnInit {
+  /** Named as its heading (`NamedDialog`). */
+  static dialogName(): string {
+    return 'Scan me to record your attendance';
+  }
+
   private readonly renderer = inject(QrRenderer);
   private readonly settings = inject(APP_SETTINGS);
   private readonly overlays = inject(Overlays);
@@ -93,6 +99,11 @@ export class GenerateQrComponent implements OnInit {
   /** Writes the payload once and draws it; the content does not change while the dialog is open. */
   async generateQRCode(): Promise<void> {
     this.qrData = eventQrPayload(this.id(), this.settings.serviceBaseUrl);
+    if (!fitsQrSymbol(this.qrData)) {
+      console.error(`QR code not drawn: more than ${QR_BYTE_CAPACITY} bytes`);
+      this.image.set(null);
+      return;
+    }
     try {
       this.image.set(
         await this.renderer.toDataUrl(this.qrData, { version: 8, errorCorrectionLevel: 'L' }),

@@ -12,7 +12,7 @@ import { PlatformError } from '../../platform/platform-error';
 import { PositionFix } from '../../platform/geolocation';
 import { AuthenticationService } from '../../services/authentication.service';
 import { Overlays } from '../../ui/overlays';
-import { lastAlert, openAlerts, settle } from '../../../testing/overlays';
+import { lastAlert, openAlerts, openToasts, settle } from '../../../testing/overlays';
 import { BASE, provideTestApp } from '../../../testing/test-app';
 import { IncidentAlertComponent } from './incident-alert.component';
 
@@ -207,18 +207,71 @@ describe('IncidentAlertComponent', () => {
       expect(sendButton(fixture, 'incident').disabled).toBe(false);
     });
 
-    it('without a position sends nothing, shows nothing and keeps the text', async () => {
+    it.each([
+      ['refused', 'User denied Geolocation'],
+      ['timed out', 'Timeout expired'],
+    ])('without a position (%s) sends nothing, says so and keeps the text', async (_n, why) => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const fixture = await open();
       type(fixture, 'eventDetail', 'Smoke');
       await submit(fixture, 0);
-      geolocation.requests[0].reject(new PlatformError('User denied Geolocation'));
+      expect(sendButton(fixture, 'incident').disabled).toBe(true);
+      geolocation.requests[0].reject(new PlatformError(why));
       await settle();
 
       http.expectNone((req) => req.url.includes('incidentAlert'));
-      expect(openAlerts()).toEqual([]);
+      expect(openAlerts()).toEqual([
+        expect.objectContaining({
+          header: 'Failure',
+          message: 'Your position could not be found, please try again',
+        }),
+      ]);
       expect(fieldValue(fixture, 'eventDetail')).toBe('Smoke');
+      // "Send" is back as soon as the position request has given up.
       expect(sendButton(fixture, 'incident').disabled).toBe(false);
+    });
+
+    it.each([['FAILURE'], ['NOT_ALLOWED'], [42]])(
+      'a reply whose RESULT is %s is no success: "Failure", and the text stays',
+      async (RESULT) => {
+        geolocation.fix = fix;
+        const fixture = await open();
+        type(fixture, 'eventDetail', 'Flooding');
+        await submit(fixture, 0);
+        http.expectOne(incidentUrl('Flooding')).flush({ RESULT });
+        await settle();
+        expect(openAlerts()).toEqual([
+          expect.objectContaining({
+            header: 'Failure',
+            message: 'Incident alert could not be sent, please try again',
+          }),
+        ]);
+        expect(fieldValue(fixture, 'eventDetail')).toBe('Flooding');
+      },
+    );
+
+    it('a reply without a RESULT still counts as the alert sent', async () => {
+      geolocation.fix = fix;
+      const fixture = await open();
+      type(fixture, 'eventDetail', 'Flooding');
+      await submit(fixture, 0);
+      http.expectOne(incidentUrl('Flooding')).flush('');
+      await settle();
+      expect(lastAlert()?.header).toBe('Success');
+    });
+
+    it('two taps on "Send" take one position and send one alert', async () => {
+      const fixture = await open();
+      type(fixture, 'eventDetail', 'Fire');
+      await submit(fixture, 0);
+      await submit(fixture, 0);
+      expect(geolocation.requests).toHaveLength(1);
+      geolocation.requests[0].resolve(fix);
+      await settle();
+      http.expectOne(incidentUrl('Fire')).flush({ RESULT: 'SUCCESS' });
+      await settle();
+      http.expectNone((req) => req.url.includes('incidentAlert'));
+      expect(openAlerts()).toHaveLength(1);
     });
 
     it('keeps words added while the alert was on its way', async () => {
@@ -261,7 +314,7 @@ describe('IncidentAlertComponent', () => {
         `${BASE}broadCastMessage&message=Road%20closed%2C%20use%20the%20bridge&location=ALL%2C2%2C5&userId=1003`,
       );
       expect(openAlerts()).toEqual([]);
-      request.flush({ RESULT: 'NOT_WHAT_WE_EXPECTED' });
+      request.flush({ RESULT: 'SUCCESS', recipients: 3 });
       await settle();
       expect(lastAlert()).toMatchObject({
         header: 'Success',
@@ -276,7 +329,12 @@ describe('IncidentAlertComponent', () => {
       expect(sendButton(fixture, 'broadcast').disabled).toBe(false);
     });
 
-    it('shows nothing and keeps the form when the request fails', async () => {
+    it.each([
+      ['got no answer', 'x', { status: 503, statusText: 'Unavailable' }],
+      ['was refused', '{"RESULT":"NOT_ALLOWED"}', { status: 403, statusText: 'Forbidden' }],
+      ['was answered FAILURE', '{"RESULT":"FAILURE"}', { status: 200, statusText: 'OK' }],
+      ['was answered with another RESULT', '{"RESULT":"NO_SUCH_DISTRICT"}', undefined],
+    ])('a broadcast that %s says "Failure" and keeps the form', async (_n, body, status) => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const fixture = await open(broadcaster);
       type(fixture, 'message', 'Storm');
@@ -284,10 +342,39 @@ describe('IncidentAlertComponent', () => {
       await submit(fixture, 1);
       http
         .expectOne(`${BASE}broadCastMessage&message=Storm&location=ALL&userId=1003`)
-        .flush('x', { status: 503, statusText: 'Unavailable' });
+        .flush(body, status);
       await settle();
-      expect(openAlerts()).toEqual([]);
+      expect(openAlerts()).toEqual([
+        expect.objectContaining({ header: 'Failure', message: 'Please try again later' }),
+      ]);
       expect(fieldValue(fixture, 'message')).toBe('Storm');
+      expect(sendButton(fixture, 'broadcast').disabled).toBe(false);
+    });
+
+    it.each([[''], ['{}'], ['[]']])(
+      'a reply without a RESULT (%s) counts as the broadcast sent',
+      async (body) => {
+        const fixture = await open(broadcaster);
+        type(fixture, 'message', 'Storm');
+        choose(fixture, ['ALL']);
+        await submit(fixture, 1);
+        http.expectOne((req) => req.url.includes('broadCastMessage')).flush(body);
+        await settle();
+        expect(lastAlert()?.header).toBe('Success');
+      },
+    );
+
+    it('a second tap while the broadcast is out sends nothing: one message, one alert', async () => {
+      const fixture = await open(broadcaster);
+      type(fixture, 'message', 'Storm');
+      choose(fixture, ['ALL']);
+      await submit(fixture, 1);
+      await submit(fixture, 1);
+      http.expectOne((req) => req.url.includes('broadCastMessage')).flush({ RESULT: 'SUCCESS' });
+      await settle();
+      http.expectNone((req) => req.url.includes('broadCastMessage'));
+      expect(openAlerts()).toHaveLength(1);
+      expect(sendButton(fixture, 'broadcast').disabled).toBe(false);
     });
   });
 
@@ -326,7 +413,26 @@ describe('IncidentAlertComponent', () => {
       expect(speech.calls).toEqual(['hasPermission', 'start:en-US', 'requestPermission']);
     });
 
-    it('leaves the fields alone on a recognition error or an empty result', async () => {
+    it('a refused microphone says so once, however the recogniser fails after it', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      speech.permission = false;
+      const fixture = await open();
+      type(fixture, 'eventDetail', 'kept');
+      await tapVoice(fixture, 'start-incident');
+      speech.failRecognition(new PlatformError('not-allowed'));
+      await settle();
+      expect(openToasts()).toEqual([
+        {
+          message: 'The microphone could not be used, please type the message',
+          duration: 3000,
+          position: 'bottom',
+        },
+      ]);
+      expect(openAlerts()).toEqual([]);
+      expect(fieldValue(fixture, 'eventDetail')).toBe('kept');
+    });
+
+    it('leaves the fields alone on a recognition error or an empty result, and says so once', async () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const fixture = await open();
       type(fixture, 'eventDetail', 'kept');
@@ -336,6 +442,9 @@ describe('IncidentAlertComponent', () => {
       await settle();
       expect(fieldValue(fixture, 'eventDetail')).toBe('kept');
       expect(openAlerts()).toEqual([]);
+      expect(openToasts().map((t) => t.message)).toEqual([
+        'Nothing could be recognised, please try again or type the message',
+      ]);
     });
 
     it.each([

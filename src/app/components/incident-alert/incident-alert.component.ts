@@ -28,6 +28,12 @@ import { errorMessageOf } from '../../platform/platform-error';
 import { SpeechRecognizer } from '../../platform/speech-recognition';
 import { ApiService, BroadcastRequest, IncidentAlertRequest } from '../../services/api.service';
 import { AuthenticationService } from '../../services/authentication.service';
+import {
+  LoadFailureNotice,
+  NO_MICROPHONE,
+  VOICE_FAILED,
+  refusedByResult,
+} from '../../services/outcomes';
 import { Overlays } from '../../ui/overlays';
 import { UiService } from '../../ui/ui.service';
 import {
@@ -42,13 +48,17 @@ import {
 } from './incident-alert';
 import { MaskIconComponent } from '../../ui/mask-icon.component';
 
+/** How long the line of a failed dictation stays. */
+const VOICE_TOAST_MS = 3000;
+
 /**
  * The incident alert dialog: a member sends a short text with the device's position, typed or
  * dictated; role "1" also broadcasts messages to chosen districts. Opened as a dialog from the
  * dashboard, and reachable through its own route.
  *
- * An incident alert is reported as sent only once the service has answered; when the request
- * fails the text stays so it can be sent again. Without a position nothing is sent.
+ * An incident alert is reported as sent only once the service has answered and not refused it;
+ * when the request fails the text stays so it can be sent again. Without a position nothing is
+ * sent, and the dialog says so. Each "Send" waits for its answer before it can be tapped again.
  */
 @Component({
   selector: 'app-incident-alert',
@@ -70,6 +80,11 @@ import { MaskIconComponent } from '../../ui/mask-icon.component';
   styleUrl: './incident-alert.component.scss',
 })
 export class IncidentAlertComponent {
+  /** Named as its first heading (`NamedDialog`). */
+  static dialogName(): string {
+    return 'Report Incident';
+  }
+
   private readonly api = inject(ApiService);
   private readonly auth = inject(AuthenticationService);
   private readonly device = inject(DevicePlatform);
@@ -78,6 +93,7 @@ export class IncidentAlertComponent {
   private readonly ui = inject(UiService);
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
+  private readonly loadFailures = inject(LoadFailureNotice);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   readonly userId: Scalar | undefined;
@@ -99,6 +115,8 @@ export class IncidentAlertComponent {
   protected readonly canSendBroadcast = computed(
     () => this.message() !== '' && this.location().length > 0,
   );
+  /** True while a broadcast is out; its "Send" stays enabled, and a tap meanwhile is ignored. */
+  private sendingBroadcast = false;
   protected readonly voiceOffered: boolean;
   protected readonly allLocations = ALL_LOCATIONS;
   protected readonly incidentMode = INCIDENT_ALERT_MODE;
@@ -123,6 +141,7 @@ export class IncidentAlertComponent {
     colName: string,
   ): Promise<void> {
     const result = await this.api.getDropDownList(tableName, paramId, colName);
+    this.loadFailures.check(result);
     if (target === 'location') this.locationList.set(result.ok ? asLookupItems(result.value) : []);
   }
 
@@ -135,14 +154,19 @@ export class IncidentAlertComponent {
       try {
         fix = await this.geolocation.getCurrentPosition();
       } catch (error) {
+        // Refused, no signal or timed out: nothing is sent, the text stays, and "Send" is back.
         console.error('No position for the incident alert:', errorMessageOf(error));
+        this.status = TEXTS.failure;
+        this.msg = TEXTS.noPosition;
+        void this.presentAlert();
         return;
       }
       const sentText = this.eventDetail();
       const alertData = incidentAlertData(this.userId, fix, sentText);
       this.alertData = alertData;
       const result = await this.api.postIncidentAlert(alertData);
-      if (result.ok) {
+      // The reply is not read, except when its RESULT says that the alert was not taken.
+      if (result.ok && !refusedByResult(result.value)) {
         this.status = TEXTS.success;
         this.msg = TEXTS.incidentSent;
         // Words added while the alert was on its way are kept.
@@ -157,29 +181,55 @@ export class IncidentAlertComponent {
     }
   }
 
-  /** Sends the broadcast; the form stays filled so it can be sent again at once. */
+  /**
+   * Sends the broadcast; the form stays filled so it can be sent again at once, but not while
+   * it is on its way. Any reply counts as sent, unless its RESULT says otherwise.
+   */
   async broadCastMessage(): Promise<void> {
-    if (!this.canSendBroadcast()) return;
+    if (!this.canSendBroadcast() || this.sendingBroadcast) return;
     const alertData = broadcastData(this.userId, this.message(), this.location());
     this.alertData = alertData;
+    this.sendingBroadcast = true;
     const result = await this.api.broadCastMessage(alertData);
-    if (!result.ok) return;
-    this.status = TEXTS.success;
-    this.msg = TEXTS.broadcastSent;
+    this.sendingBroadcast = false;
+    if (result.ok && !refusedByResult(result.value)) {
+      this.status = TEXTS.success;
+      this.msg = TEXTS.broadcastSent;
+    } else {
+      this.status = TEXTS.failure;
+      this.msg = TEXTS.broadcastFailed;
+    }
     void this.presentAlert();
   }
 
-  /** Dictation into the field the mode names; each result replaces that field's whole text. */
+  /**
+   * Dictation into the field the mode names; each result replaces that field's whole text. A
+   * refused microphone or a failed recognition says so once for the dictation, in one line;
+   * the field keeps what it held.
+   */
   startListening(mode: string): void {
-    this.getPermission();
+    const permission = this.getPermission();
     const field = voiceField(mode) === 'eventDetail' ? this.eventDetail : this.message;
+    let reported = false;
+    const report = (text: string) => {
+      if (reported) return;
+      reported = true;
+      void this.ui.presentToast(text, VOICE_TOAST_MS, 'bottom');
+    };
+    void permission.then((held) => {
+      if (!held) report(NO_MICROPHONE);
+    });
     this.listening?.unsubscribe();
     this.listening = this.speech.start({ language: 'en-US' }).subscribe({
       next: (matches) => {
         const best = matches[0];
         if (typeof best === 'string') field.set(best);
       },
-      error: (error: unknown) => console.error('Speech recognition:', errorMessageOf(error)),
+      error: (error: unknown) => {
+        console.error('Speech recognition:', errorMessageOf(error));
+        // Without the microphone the recogniser fails too: that is said once, as such.
+        void permission.then((held) => report(held ? VOICE_FAILED : NO_MICROPHONE));
+      },
     });
   }
 
@@ -188,12 +238,18 @@ export class IncidentAlertComponent {
     if (this.isIOS()) void this.speech.stop().catch(() => undefined);
   }
 
-  /** Asks for the microphone when it is not held; recognition starts without waiting. */
-  getPermission(): void {
-    void this.speech
+  /**
+   * Asks for the microphone when it is not held; recognition starts without waiting. Resolves
+   * with whether it is held in the end.
+   */
+  getPermission(): Promise<boolean> {
+    return this.speech
       .hasPermission()
       .then((held) => (held ? true : this.speech.requestPermission()))
-      .catch((error: unknown) => console.error('Speech permission:', errorMessageOf(error)));
+      .catch((error: unknown) => {
+        console.error('Speech permission:', errorMessageOf(error));
+        return false;
+      });
   }
 
   presentAlert(): Promise<void> {

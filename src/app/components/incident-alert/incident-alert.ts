@@ -1,6 +1,7 @@
 import { Scalar } from '../../models/reply-values';
 import { PositionFix } from '../../platform/geolocation';
 import { BroadcastRequest, IncidentAlertRequest } from '../../services/api.service';
+import { FAILURE_STATUS, NO_POSITION, TRY_AGAIN_LATER } from '../../services/outcomes';
 import { queryText } from '../../services/query-string';
 
 export const INCIDENT_ALERT_MODE = 'INCIDENT_ALERT';
@@ -13,10 +14,12 @@ export const INCIDENT_TITLE = 'Incident Alert';
 
 export const TEXTS = {
   success: 'Success',
-  failure: 'Failure',
+  failure: FAILURE_STATUS,
   incidentSent: 'Incident alert has been successfully broadcasted to all the nearby ombrins',
   incidentFailed: 'Incident alert could not be sent, please try again',
+  noPosition: NO_POSITION,
   broadcastSent: 'Message has been successfully broadcasted to the selected ombrins',
+  broadcastFailed: TRY_AGAIN_LATER,
 } as const;
 
 /** Only the role id written as the text "1" may broadcast; the number 1 may not. */

@@ -80,6 +80,21 @@ describe('ProfileQrcodeComponent', () => {
     },
   );
 
+  it('draws nothing over 192 bytes even where the renderer could pack the digits tighter', async () => {
+    renderer.capacity = Number.POSITIVE_INFINITY;
+    TestBed.inject(FakeKeyValueStorage).setItem(
+      'USER_INFO',
+      JSON.stringify({ ...user, mobile: '1'.repeat(90) }),
+    );
+    const fixture = TestBed.createComponent(ProfileQrcodeComponent);
+    await fixture.whenStable();
+    await settle();
+    await fixture.whenStable();
+    expect(new TextEncoder().encode(fixture.componentInstance.profileQrData!).length).toBe(249);
+    expect(renderer.rendered).toEqual([]);
+    expect(fixture.nativeElement.querySelector('canvas.drawn')).toBeNull();
+  });
+
   it('as a dialog, the back arrow closes it with an empty object', async () => {
     const opener = TestBed.createComponent(OpenerPage).componentInstance;
     let closed: DialogResult | undefined;

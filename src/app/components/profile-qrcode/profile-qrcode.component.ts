@@ -13,6 +13,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { QrRenderer } from '../../platform/qr-renderer';
+import { fitsQrSymbol } from '../qr/qr-capacity';
 import { AuthenticationService } from '../../services/authentication.service';
 import { Overlays } from '../../ui/overlays';
 import { memberQrPayload } from './member-qr-payload';
@@ -46,17 +47,6 @@ import { memberQrPayload } from './member-qr-payload';
     </ion-content>
   `,
   styles: `
-    .band {
-      background: var(--ion-color-primary-tint, #4c8dff);
-      color: var(--ion-color-primary-contrast, #fff);
-      text-align: center;
-      padding: 12px 16px;
-    }
-    .band h1 {
-      margin: 0;
-      font-size: 1.15rem;
-      font-weight: 600;
-    }
     .qr-card ion-card-content {
       display: flex;
       justify-content: center;
@@ -72,6 +62,11 @@ import { memberQrPayload } from './member-qr-payload';
   `,
 })
 export class ProfileQrcodeComponent {
+  /** Named as its heading (`NamedDialog`). */
+  static dialogName(): string {
+    return 'My QR Code';
+  }
+
   private readonly auth = inject(AuthenticationService);
   private readonly renderer = inject(QrRenderer);
   private readonly overlays = inject(Overlays);
@@ -94,6 +89,8 @@ export class ProfileQrcodeComponent {
 
   private async draw(): Promise<void> {
     if (this.profileQrData === null) return;
+    // Too long for a version 8 symbol: the card stays empty, by design without a message.
+    if (!fitsQrSymbol(this.profileQrData)) return;
     try {
       await this.renderer.toCanvas(this.canvas().nativeElement, this.profileQrData, {
         version: 8,

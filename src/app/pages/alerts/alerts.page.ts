@@ -15,6 +15,7 @@ import { StorageKeys } from '../../models/storage-keys';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { KeyValueStorage } from '../../platform/storage';
 import { ApiResult, ApiService } from '../../services/api.service';
+import { LoadFailureNotice } from '../../services/outcomes';
 import { AuthenticationService } from '../../services/authentication.service';
 import { RowWindow, RowWindowDirective, WindowRowDirective, windowed } from '../../ui/row-window';
 import { UiService } from '../../ui/ui.service';
@@ -64,6 +65,7 @@ export class AlertsPage {
   private readonly storage = inject(KeyValueStorage);
   private readonly ui = inject(UiService);
   private readonly nav = inject(NavController);
+  private readonly loadFailures = inject(LoadFailureNotice);
 
   readonly segmentModel = signal<AlertSegment>('INCIDENT');
   readonly userId = this.storage.getItem(StorageKeys.userId);
@@ -97,11 +99,15 @@ export class AlertsPage {
   }
 
   async getIncidentAlerts(): Promise<void> {
-    replaceWith(this.incidentDataList, await this.api.getIncidentAlerts(this.userId));
+    const result = await this.api.getIncidentAlerts(this.userId);
+    this.loadFailures.check(result);
+    replaceWith(this.incidentDataList, result);
   }
 
   async getBroadCastMessages(): Promise<void> {
-    replaceWith(this.broadCastDataList, await this.api.getBroadCastMessages(this.location));
+    const result = await this.api.getBroadCastMessages(this.location);
+    this.loadFailures.check(result);
+    replaceWith(this.broadCastDataList, result);
   }
 
   openMap(latitude: unknown, longitude: unknown): void {

@@ -26,7 +26,7 @@ export const COMING_SOON_TEMPLATE = `
     <app-page-frame (back)="back()" (menu)="presentPopover($event)" />
   </ion-header>
   <ion-content>
-    <ion-list-header>
+    <ion-list-header class="band">
       <ion-label>{{ heading }}</ion-label>
     </ion-list-header>
     <div class="coming-soon">

@@ -10,6 +10,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
+import { LoadFailureNotice } from '../../services/outcomes';
 import { AuthenticationService } from '../../services/authentication.service';
 import { Overlays } from '../../ui/overlays';
 import { RowWindow, RowWindowDirective, WindowRowDirective, windowed } from '../../ui/row-window';
@@ -50,6 +51,7 @@ export class ContributionsPage {
   private readonly ui = inject(UiService);
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
+  private readonly loadFailures = inject(LoadFailureNotice);
 
   /** The rows shown; null while the last reply was not a list. */
   protected readonly dataList = signal<readonly ContributionView[] | null>([]);
@@ -74,6 +76,7 @@ export class ContributionsPage {
 
   private async load(): Promise<void> {
     const result = await this.api.getContributions(this.auth.storedUserInfo()?.userId);
+    this.loadFailures.check(result);
     this.answered.set(true);
     if (result.ok) this.dataList.set(contributionList(result.value));
   }

@@ -12,6 +12,7 @@ import { ReplyRecord, Scalar, asRecordList, displayText } from '../../models/rep
 import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
+import { LoadFailureNotice } from '../../services/outcomes';
 import { AuthenticationService } from '../../services/authentication.service';
 import { mediumDate } from '../../ui/dates';
 import { LazyDialog, Overlays } from '../../ui/overlays';
@@ -81,6 +82,7 @@ export class CoordinatorEventsPage {
   private readonly ui = inject(UiService);
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
+  private readonly loadFailures = inject(LoadFailureNotice);
 
   readonly dataList = signal<readonly CoordinatorEventCard[]>([]);
   // Only the cards on screen are drawn: the list can hold thousands of events.
@@ -103,6 +105,7 @@ export class CoordinatorEventsPage {
   /** Replaces the list with the reply; a failed request or a reply that is no list keeps it. */
   async getCoordinatorEventList(): Promise<void> {
     const result = await this.api.getCoordinatorEventList(this.data.userId);
+    this.loadFailures.check(result);
     this.answered.set(true);
     if (!result.ok) return;
     const entries = asRecordList(result.value);

@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { AuthenticationService } from '../../services/authentication.service';
-import { lastAlert, openAlerts, openLoaders, settle } from '../../../testing/overlays';
+import { lastAlert, openAlerts, openLoaders, openToasts, settle } from '../../../testing/overlays';
 import { BASE, provideTestApp } from '../../../testing/test-app';
 import { CreateEventPage } from './createevent.page';
 
@@ -271,18 +271,52 @@ describe('CreateEventPage', () => {
     expect(submit().disabled).toBe(false);
   });
 
-  it('keeps every entry and shows nothing when the request fails', async () => {
+  it.each([
+    ['a service it cannot reach', 'down', { status: 503, statusText: 'Unavailable' }],
+    [
+      'a refusal',
+      '{"RESULT":"NOT_ALLOWED","message":"Creating events needs the MANAGE_EVENT privilege."}',
+      { status: 403, statusText: 'Forbidden' },
+    ],
+  ])('keeps every entry and shows FAILURE for %s', async (_name, body, status) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await open();
     await loadLookups();
     await fillForm();
     const done = page.createEvent();
-    http.expectOne(createUrl).flush('down', { status: 503, statusText: 'Unavailable' });
+    http.expectOne(createUrl).flush(body, status);
     await done;
     await settle();
-    expect(openAlerts()).toHaveLength(0);
+    expect(openAlerts()).toHaveLength(1);
+    expect(lastAlert()).toMatchObject({
+      header: 'FAILURE',
+      message: 'Event couldnot be added, please try again later',
+    });
     expect(input('Radius(in meters)').value).toBe('2.50');
     expect(submit().disabled).toBe(false);
+  });
+
+  it('takes decimals in both number fields: no browser check stands between the tap and the send', async () => {
+    await open();
+    await loadLookups();
+    const form = el.querySelector('form')!;
+    expect(form.noValidate).toBe(true);
+    for (const label of ['Total Ombrins Required', 'Radius(in meters)']) {
+      expect((input(label) as HTMLIonInputElement).step).toBe('any');
+      expect((input(label) as HTMLIonInputElement).inputmode).toBe('decimal');
+    }
+    await fillForm();
+    await type('Total Ombrins Required', '12.5');
+    await type('Radius(in meters)', '150.5');
+    const done = page.createEvent();
+    http
+      .expectOne(
+        (r) =>
+          r.urlWithParams.includes('&total_ombrin_required=12.5&') &&
+          r.urlWithParams.endsWith('&radius=150.5'),
+      )
+      .flush({ RESULT: 'SUCCESS' });
+    await done;
   });
 
   it('sends 0 working days for the same date and a negative count for an earlier end', async () => {
@@ -320,23 +354,61 @@ describe('CreateEventPage', () => {
     await first;
   });
 
-  it('reloads the event types on each category change, keeps a chosen type, and ignores a stale reply', async () => {
+  it('reloads the event types on each category change, clears a type of the old category, and ignores a stale reply', async () => {
+    await open();
+    await loadLookups();
+    await chooseCategory('1', [
+      { id: '1', name: 'Flood Relief' },
+      { id: '4', name: 'Any Hands' },
+    ]);
+    await choose('Event Type', '1');
+
+    await choose('Event Category', '2');
+    // The old category's types are gone at once; the chosen one waits for the new list.
+    expect(options('Event Type')).toEqual([]);
+    const stale = http.expectOne(lookup('event_types', '2', 'event_category'));
+    await choose('Event Category', '1');
+    const current = http.expectOne(lookup('event_types', '1', 'event_category'));
+    current.flush([
+      { id: '2', name: 'Landslide Clearance' },
+      { id: '1', name: 'Flood Relief' },
+    ]);
+    await settle();
+    stale.flush([{ id: '3', name: 'Clean-up' }]);
+    await settle();
+    expect(options('Event Type')).toEqual(['Landslide Clearance', 'Flood Relief']);
+    // Still one of the category's types: kept.
+    expect(select('Event Type').value).toBe('1');
+
+    await chooseCategory('2', [{ id: '3', name: 'Clean-up' }]);
+    expect(options('Event Type')).toEqual(['Clean-up']);
+    // "1" is no type of category 2: the form asks for the type again.
+    expect(select('Event Type').value).toBeNull();
+  });
+
+  it('a form complete but for a type of the old category cannot be sent', async () => {
+    await open();
+    await loadLookups();
+    await fillForm();
+    expect(submit().disabled).toBe(false);
+    await chooseCategory('1', [{ id: '1', name: 'Flood Relief' }]);
+    expect(select('Event Type').value).toBeNull();
+    expect(submit().disabled).toBe(true);
+  });
+
+  it('a type list that cannot be loaded leaves no type chosen, and says so once', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await open();
     await loadLookups();
     await chooseCategory('1', [{ id: '1', name: 'Flood Relief' }]);
     await choose('Event Type', '1');
-
     await choose('Event Category', '2');
-    const stale = http.expectOne(lookup('event_types', '2', 'event_category'));
-    await choose('Event Category', '1');
-    const current = http.expectOne(lookup('event_types', '1', 'event_category'));
-    current.flush([{ id: '2', name: 'Landslide Clearance' }]);
+    http.expectOne(lookup('event_types', '2', 'event_category')).error(new ProgressEvent('error'));
     await settle();
-    stale.flush([{ id: '3', name: 'Clean-up' }]);
-    await settle();
-
-    expect(options('Event Type')).toEqual(['Landslide Clearance']);
-    expect(select('Event Type').value).toBe('1');
+    expect(select('Event Type').value).toBeNull();
+    expect(openToasts().map((t) => t.message)).toEqual([
+      'The details could not be loaded, please try again later',
+    ]);
   });
 
   it('leaves a list empty when its lookup fails or answers no list', async () => {
@@ -353,5 +425,28 @@ describe('CreateEventPage', () => {
     expect(options('Coordinator')).toEqual([]);
     expect(options('Invite Ombrins-Occupation Group')).toEqual(['IT']);
     expect(options('Invite Ombrins Batch')).toEqual(['2022A']);
+    // Only the failed request says anything, in one line at the bottom.
+    expect(openToasts()).toEqual([
+      {
+        message: 'The details could not be loaded, please try again later',
+        duration: 3000,
+        position: 'bottom',
+      },
+    ]);
+  });
+
+  it('says once that the lookups could not be loaded when they all fail', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await open();
+    for (const url of [
+      lookup('event_categories'),
+      lookup('dzongkhags'),
+      lookup('users', '2', 'userType'),
+      lookup('professions'),
+      `${BASE}getBatchList`,
+    ])
+      http.expectOne(url).error(new ProgressEvent('error'));
+    await settle();
+    expect(openToasts()).toHaveLength(1);
   });
 });

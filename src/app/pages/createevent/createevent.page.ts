@@ -17,6 +17,7 @@ import { CommonpopoverComponent } from '../../page-frame/commonpopover.component
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
 import { AuthenticationService } from '../../services/authentication.service';
+import { LoadFailureNotice } from '../../services/outcomes';
 import { Overlays } from '../../ui/overlays';
 import { UiService } from '../../ui/ui.service';
 import {
@@ -50,8 +51,9 @@ const FAILURE_MESSAGE = 'Event couldnot be added, please try again later';
 
 /**
  * Creates an event. The choice lists come from the service's lookups, all asked for at once when
- * the screen opens; the event types follow the chosen category. The form is emptied only after
- * the service has created the event, so a refusal or a lost request keeps everything typed.
+ * the screen opens; the event types follow the chosen category. Every "Create Event" gets one
+ * alert. The form is emptied only after the service has created the event, so a refusal or a
+ * lost request keeps everything typed.
  */
 @Component({
   selector: 'app-create-event',
@@ -80,6 +82,7 @@ export class CreateEventPage {
   private readonly ui = inject(UiService);
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
+  private readonly loadFailures = inject(LoadFailureNotice);
 
   protected readonly form = signal<EventForm>(EMPTY_EVENT_FORM);
 
@@ -132,22 +135,29 @@ export class CreateEventPage {
     colName: string,
   ): Promise<void> {
     const result = await this.api.getDropDownList(tableName, paramId, colName);
-    if (!result.ok) return;
-    const options = asLookupItems(result.value).map((item) => ({
-      value: item.id,
-      label: displayText(item.name),
-    }));
+    this.loadFailures.check(result);
+    const options = result.ok
+      ? asLookupItems(result.value).map((item) => ({
+          value: item.id,
+          label: displayText(item.name),
+        }))
+      : [];
     if (list === 'eventTypes') {
       // A reply for a category that is no longer chosen would offer the wrong types.
       if (this.form().eventCategory !== paramId) return;
       this.eventTypeList.set(options);
+      // A type of the old category would be refused with the new one: the form asks again.
+      const type = this.form().eventType;
+      if (type !== null && !options.some((option) => option.value === type))
+        this.patch({ eventType: null });
       return;
     }
-    this.listNamed(list).set(options);
+    if (result.ok) this.listNamed(list).set(options);
   }
 
   async getBatchList(): Promise<void> {
     const result = await this.api.getBatchList();
+    this.loadFailures.check(result);
     if (!result.ok) return;
     const rows = asRecordList(result.value) ?? [];
     this.ombrinBatchList.set(
@@ -158,7 +168,7 @@ export class CreateEventPage {
     );
   }
 
-  /** Reloads the event types for the category just chosen; a type already chosen stays. */
+  /** Reloads the event types for the category just chosen; a chosen type it lacks is cleared. */
   getEventTypes(category: Scalar): Promise<void> {
     return this.getDropDownList('eventTypes', 'event_types', category, 'event_category');
   }
@@ -173,9 +183,8 @@ export class CreateEventPage {
     this.sending.set(true);
     const result = await this.api.createEvent(request);
     this.sending.set(false);
-    // A lost request shows nothing; the entries stay for another try.
-    if (!result.ok) return;
-    if (resultOf(result.value) === 'SUCCESS') {
+    // A request that got no answer, or was refused, failed like any other: the entries stay.
+    if (result.ok && resultOf(result.value) === 'SUCCESS') {
       this.status = 'Success';
       this.message = SUCCESS_MESSAGE;
       this.form.set(EMPTY_EVENT_FORM);
@@ -206,7 +215,10 @@ export class CreateEventPage {
     const category = choiceValue(value);
     if (category === this.form().eventCategory) return;
     this.patch({ eventCategory: category });
+    // The old category's types are not offered while the new ones are on their way.
+    this.eventTypeList.set([]);
     if (category !== null) void this.getEventTypes(category);
+    else this.patch({ eventType: null });
   }
 
   protected setChoice(field: ChoiceField, value: unknown): void {

@@ -92,7 +92,7 @@ describe('upcomingEventCountOf', () => {
     ['null', { ok: true, value: null }, 0],
     ['an object', { ok: true, value: { RESULT: 'FAILURE' } }, 0],
     ['a number', { ok: true, value: 5 }, 0],
-    ['a failure', { ok: false, failure: FAILURE_VALUE }, 0],
+    ['a failure', { ok: false, failure: FAILURE_VALUE, status: 0 }, 0],
   ])('%s counts %i', (_name, result, count) => {
     expect(upcomingEventCountOf(result)).toBe(count);
   });

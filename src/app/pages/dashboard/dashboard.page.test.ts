@@ -1,8 +1,11 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { Router, Routes } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { FakeKeyValueStorage } from '../../platform/testing/fakes';
 import { AuthenticationService } from '../../services/authentication.service';
+import { PendingScans } from '../../services/pending-scans';
 import { UserInfo } from '../../models/user-info';
 import { lastAlert, openAlerts, settle, tapAlertButton } from '../../../testing/overlays';
 import { BASE, provideTestApp } from '../../../testing/test-app';
@@ -260,6 +263,51 @@ describe('DashboardPage', () => {
       await settle();
       expect(document.querySelector('ion-modal app-incident-alert')).not.toBeNull();
       expect(router.url).toBe('/dashboard');
+    });
+
+    it('a double tap on "Broad Cast Message" opens one dialog; once it has closed, a tap opens it again', async () => {
+      const fixture = await open();
+      tile(fixture, 'Broad Cast Message').click();
+      tile(fixture, 'Broad Cast Message').click();
+      await settle();
+      await expect.poll(() => document.querySelectorAll('ion-modal').length).toBe(1);
+      await settle();
+      expect(document.querySelectorAll('ion-modal app-incident-alert')).toHaveLength(1);
+
+      await TestBed.inject(ModalController).dismiss();
+      await expect.poll(() => document.querySelector('ion-modal')).toBeNull();
+      tile(fixture, 'Broad Cast Message').click();
+      await expect
+        .poll(() => document.querySelector('ion-modal:not(.overlay-hidden) app-incident-alert'))
+        .not.toBeNull();
+      await settle();
+      await TestBed.inject(ModalController).dismiss();
+      await settle();
+    });
+
+    it('a double tap on a tile, or on two tiles, opens one screen', async () => {
+      const fixture = await open();
+      const forward = vi.spyOn(TestBed.inject(NavController), 'navigateForward');
+      tile(fixture, 'Scan QR Code').click();
+      tile(fixture, 'Scan QR Code').click();
+      tile(fixture, 'Alerts').click();
+      await settle();
+      expect(forward.mock.calls).toEqual([['/scanqr']]);
+      expect(router.url).toBe('/scanqr');
+    });
+
+    it('a scanner tile does not start its scan again while the last one is on its way', async () => {
+      const fixture = await open();
+      let finish!: () => void;
+      TestBed.inject(PendingScans).track('/scanqr', new Promise<void>((r) => (finish = r)));
+      tile(fixture, 'Scan QR Code').click();
+      await settle();
+      expect(router.url).toBe('/dashboard');
+      finish();
+      await settle();
+      tile(fixture, 'Scan QR Code').click();
+      await settle();
+      expect(router.url).toBe('/scanqr');
     });
 
     it('the more-options button opens the common popover', async () => {

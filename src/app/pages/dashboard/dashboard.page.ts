@@ -27,6 +27,7 @@ import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { KeyValueStorage } from '../../platform/storage';
 import { ApiService, UpcomingEventsRequest } from '../../services/api.service';
 import { AuthenticationService } from '../../services/authentication.service';
+import { PendingScans } from '../../services/pending-scans';
 import { MaskIconComponent } from '../../ui/mask-icon.component';
 import { LazyDialog, Overlays } from '../../ui/overlays';
 import { UiService } from '../../ui/ui.service';
@@ -79,6 +80,7 @@ export class DashboardPage implements ViewWillEnter, ViewDidLeave {
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
   private readonly slider = inject(Carousel);
+  private readonly pendingScans = inject(PendingScans);
   private readonly carousel = viewChild<ElementRef<SwiperContainer>>('carousel');
 
   readonly upcomingEventCount = signal(0);
@@ -100,6 +102,8 @@ export class DashboardPage implements ViewWillEnter, ViewDidLeave {
   privArray: string[] = [];
   status = '';
   message = '';
+  /** True from a tap until what it opens has come. */
+  private opening = false;
 
   constructor() {
     INCIDENT_ALERT.prefetch();
@@ -154,19 +158,37 @@ export class DashboardPage implements ViewWillEnter, ViewDidLeave {
     return this.ui.presentAlert(this.status, this.message);
   }
 
+  /**
+   * One tap at a time: until the screen it opens has come (or the dialog it opens has closed),
+   * further taps on the tiles, the bell or "Contact Us" are ignored, so a double tap opens one
+   * screen or one dialog.
+   */
   protected open(tile: DashboardTile): void {
-    if (tile.target === null) void this.broadCastMessage();
-    else this.go(tile.target);
+    if (tile.target === null) void this.once(() => this.broadCastMessage());
+    // A scan still on its way from the last tap is not started again.
+    else if (!this.pendingScans.has(tile.target)) this.go(tile.target);
   }
 
   /** Forward to a screen. A path without a screen yet is refused, and the dashboard stays. */
   protected go(path: string): void {
-    this.nav.navigateForward(path).catch((error: unknown) => {
-      console.error(
-        `Navigation to ${path} refused:`,
-        error instanceof Error ? error.message : error,
-      );
-    });
+    void this.once(() =>
+      this.nav.navigateForward(path).catch((error: unknown) => {
+        console.error(
+          `Navigation to ${path} refused:`,
+          error instanceof Error ? error.message : error,
+        );
+      }),
+    );
+  }
+
+  private async once(action: () => Promise<unknown>): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      await action();
+    } finally {
+      this.opening = false;
+    }
   }
 
   private startSlides(): void {

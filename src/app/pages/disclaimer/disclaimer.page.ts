@@ -21,7 +21,7 @@ import { Overlays } from '../../ui/overlays';
       <app-page-frame (back)="back()" (menu)="presentPopover($event)" />
     </ion-header>
     <ion-content>
-      <ion-list-header>
+      <ion-list-header class="band">
         <ion-label>Disclaimer</ion-label>
       </ion-list-header>
       <ion-item lines="none">

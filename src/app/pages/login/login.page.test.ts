@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { Router } from '@angular/router';
 import { FakeKeyValueStorage, FakeRandomSource } from '../../platform/testing/fakes';
 import { AuthenticationService } from '../../services/authentication.service';
@@ -133,16 +133,35 @@ describe('LoginPage', () => {
       expect(fixture.nativeElement.querySelectorAll('ion-input')[1].value).toBe('wrong');
     });
 
-    it('a failed request shows nothing and leaves the form as it was', async () => {
+    it.each([
+      ['a service it cannot reach', { status: 503, statusText: 'Unavailable' }],
+      ['a refusal', { status: 429, statusText: 'Too Many Requests' }],
+    ])('%s shows FAILURE too and leaves the form as it was', async (_name, status) => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       await open();
       type('1', 'pw');
       const done = page.validateLogin();
-      http.expectOne(() => true).flush('down', { status: 503, statusText: 'Unavailable' });
+      http.expectOne(() => true).flush('{"RESULT":"TOO_MANY_REQUESTS"}', status);
       await done;
-      await settle();
-      expect(openAlerts()).toEqual([]);
+      await expect.poll(() => lastAlert()?.header).toBe('FAILURE');
+      expect(lastAlert()?.message).toBe('Login failed, please try again later');
+      expect(openAlerts()).toHaveLength(1);
       expect(router.url).toBe('/login');
+      expect(fixture.nativeElement.querySelectorAll('ion-input')[1].value).toBe('pw');
+    });
+
+    it('a second tap while the sign-in is out sends nothing and adds no alert', async () => {
+      await open();
+      type('1', 'wrong');
+      const first = page.validateLogin();
+      const second = page.validateLogin();
+      http.expectOne(() => true).flush({ validation: 'false' });
+      await Promise.all([first, second]);
+      await expect.poll(() => lastAlert()?.header).toBe('FAILURE');
+      http.verify();
+      expect(openAlerts()).toHaveLength(1);
+      fixture.detectChanges();
+      expect(loginButton().disabled).toBe(false);
     });
   });
 
@@ -209,15 +228,43 @@ describe('LoginPage', () => {
       expect(router.url).toBe('/login');
     });
 
-    it('opens no prompt when the code cannot be sent', async () => {
+    it.each([
+      ['cannot be sent', (r: TestRequest) => r.error(new ProgressEvent('error'))],
+      [
+        'is refused (a member without a mobile number)',
+        (r: TestRequest) =>
+          r.flush('{"RESULT":"INVALID_VALUE","key":"mobile"}', {
+            status: 400,
+            statusText: 'Bad Request',
+          }),
+      ],
+      ['is answered FAILURE', (r: TestRequest) => r.flush({ RESULT: 'FAILURE' })],
+    ])('opens no prompt when the code %s, and says so', async (_name, answer) => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const done = page.validateLogin();
+      http.expectOne(() => true).flush(loginReply({ mobile: null }));
+      await settle();
+      answer(http.expectOne(`${BASE}sendOTP&mobile=null&otp=54321`));
+      await done;
+      await expect.poll(() => lastAlert()?.header).toBe('FAILURE');
+      expect(lastAlert()?.message).toBe('Could not send the one-time code, please try again later');
+      expect(openAlerts()).toHaveLength(1);
+      expect(storage.getItem('USER_INFO')).toBeNull();
+      fixture.detectChanges();
+      expect(loginButton().disabled).toBe(false);
+    });
+
+    it('two taps send one sign-in and one code, and open one prompt', async () => {
+      void page.validateLogin();
       const done = page.validateLogin();
       http.expectOne(() => true).flush(loginReply());
       await settle();
-      http.expectOne(() => true).error(new ProgressEvent('error'));
+      http.expectOne(() => true).flush({ RESULT: 'SUCCESS' });
       await done;
+      await expect.poll(() => lastAlert()?.header).toBe('Enter the OTP.');
       await settle();
-      expect(openAlerts()).toEqual([]);
+      http.verify();
+      expect(openAlerts()).toHaveLength(1);
     });
   });
 });

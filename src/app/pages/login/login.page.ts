@@ -14,7 +14,12 @@ import { KeyValueStorage } from '../../platform/storage';
 import { ApiService } from '../../services/api.service';
 import { AuthenticationService } from '../../services/authentication.service';
 import { UiService } from '../../ui/ui.service';
+import { refusedByResult } from '../../services/outcomes';
 import { checkOneTimeCode, drawOneTimeCode } from './one-time-code';
+
+const FAILURE = 'FAILURE';
+const LOGIN_FAILED = 'Login failed, please try again later';
+const CODE_NOT_SENT = 'Could not send the one-time code, please try again later';
 
 /**
  * Sign-in with the citizen ID and password. The first successful sign-in on a device is
@@ -39,6 +44,12 @@ export class LoginPage implements ViewWillEnter {
   protected readonly cidNo = signal('');
   protected readonly password = signal('');
   protected readonly canSubmit = computed(() => this.cidNo() !== '' && this.password() !== '');
+  /**
+   * True from "Login" until the sign-in has ended, its prompt is up or its alert is shown. A tap
+   * meanwhile is ignored; the button stays enabled, so that focus stays on it for the alert to
+   * give back.
+   */
+  private signingIn = false;
 
   /** Request values, then the user record built from the reply. */
   data: UserInfo = {};
@@ -61,19 +72,33 @@ export class LoginPage implements ViewWillEnter {
     this.password.set(value ?? '');
   }
 
+  /** One sign-in at a time: a second tap while one is under way is ignored. */
   async validateLogin(): Promise<void> {
-    if (!this.canSubmit()) return;
+    if (!this.canSubmit() || this.signingIn) return;
+    this.signingIn = true;
+    try {
+      await this.signIn();
+    } finally {
+      this.signingIn = false;
+    }
+  }
+
+  private async signIn(): Promise<void> {
     const loginId = this.cidNo();
     const fcmToken = this.storedPushToken();
     const result = await this.api.validateLogin({ loginId, password: this.password(), fcmToken });
-    if (!result.ok) return;
+    // A sign-in that got no answer, or a refused one, says so like wrong credentials do.
+    if (!result.ok) {
+      void this.ui.presentPlainAlert(FAILURE, LOGIN_FAILED);
+      return;
+    }
 
     const reply = result.value;
     this.data = userInfoFromLoginReply(loginId, fcmToken, reply);
     this.isProfileUpdateNeeded = isRecord(reply) ? reply['is_profile_update_needed'] : undefined;
 
     if (!isRecord(reply) || reply['validation'] !== 'true') {
-      void this.ui.presentPlainAlert('FAILURE', 'Login failed, please try again later');
+      void this.ui.presentPlainAlert(FAILURE, LOGIN_FAILED);
       return;
     }
     if (this.auth.getItem(StorageKeys.twoFactorAuthentication) !== null) {
@@ -83,7 +108,12 @@ export class LoginPage implements ViewWillEnter {
     const code = drawOneTimeCode(() => this.random.nextUint32());
     const mobile = reply['mobile'];
     const sent = await this.api.sendOTP(isScalar(mobile) ? mobile : undefined, code);
-    if (sent.ok) await this.presentPrompt(code, loginId);
+    // Any reply counts as the code sent, unless it says in so many words that it was not.
+    if (!sent.ok || refusedByResult(sent.value)) {
+      void this.ui.presentPlainAlert(FAILURE, CODE_NOT_SENT);
+      return;
+    }
+    await this.presentPrompt(code, loginId);
   }
 
   /** The prompt for the code sent for this attempt; it stays open until the right code or "Cancel". */

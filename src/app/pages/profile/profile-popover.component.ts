@@ -29,14 +29,26 @@ export class ProfilePopoverComponent {
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
 
+  /** The menu acts on its first tap only: a double tap opens one dialog or one screen. */
+  private chosen = false;
+
   /** Closes the menu first, then opens the member QR code as a dialog that can be swiped away. */
   async generateQRCode(): Promise<void> {
+    if (this.choose()) return;
     await this.overlays.closePopover();
     await this.overlays.openModal(ProfileQrcodeComponent);
   }
 
   async updateProfile(): Promise<void> {
+    if (this.choose()) return;
     await this.nav.navigateForward('/updateprofile');
     await this.overlays.closePopover();
+  }
+
+  /** True when an entry was chosen already. */
+  private choose(): boolean {
+    if (this.chosen) return true;
+    this.chosen = true;
+    return false;
   }
 }

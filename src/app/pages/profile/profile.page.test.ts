@@ -218,6 +218,17 @@ describe('ProfilePage', () => {
     await expect.poll(() => TestBed.inject(FakeQrRenderer).rendered).toHaveLength(1);
   });
 
+  it('a double tap on "Generate QR Code" opens one dialog', async () => {
+    const popover = await openMenu();
+    menuEntry(popover, 'Generate QR Code').click();
+    menuEntry(popover, 'Generate QR Code').click();
+    await expect
+      .poll(() => document.querySelector('ion-modal:not(.overlay-hidden) app-profile-qrcode'))
+      .not.toBeNull();
+    await settle();
+    expect(document.querySelectorAll('ion-modal')).toHaveLength(1);
+  });
+
   it('"Update Profile" opens the profile update form and closes the menu', async () => {
     const popover = await openMenu();
     menuEntry(popover, 'Update Profile').click();

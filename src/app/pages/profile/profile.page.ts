@@ -8,6 +8,7 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
+import { LoadFailureNotice } from '../../services/outcomes';
 import { AuthenticationService } from '../../services/authentication.service';
 import { DevicePlatform } from '../../platform/device';
 import { APP_SETTINGS } from '../../settings';
@@ -46,6 +47,7 @@ export class ProfilePage {
   private readonly ui = inject(UiService);
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
+  private readonly loadFailures = inject(LoadFailureNotice);
   private readonly settings = inject(APP_SETTINGS);
   /** The identity card on iOS, a person elsewhere, as each platform draws a citizen ID. */
   protected readonly cidIcon = inject(DevicePlatform).isIOS() ? 'id-card' : 'person';
@@ -79,6 +81,7 @@ export class ProfilePage {
 
   private async load(): Promise<void> {
     const result = await this.api.getProfile(this.auth.storedUserInfo()?.userId);
+    this.loadFailures.check(result);
     if (result.ok) this.profile.set(memberProfileView(result.value));
   }
 }

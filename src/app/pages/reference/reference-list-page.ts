@@ -8,6 +8,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { CommonpopoverComponent } from '../../page-frame/commonpopover.component';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
+import { LoadFailureNotice } from '../../services/outcomes';
 import { QueryValue } from '../../services/query-string';
 import { KeyboardScrollDirective } from '../../ui/keyboard-scroll.directive';
 import { Overlays } from '../../ui/overlays';
@@ -40,6 +41,7 @@ export abstract class ReferenceListPage<T extends object> {
   private readonly api = inject(ApiService);
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
+  private readonly loadFailures = inject(LoadFailureNotice);
 
   protected abstract readonly sectionHeader: string;
   /** The entries as the reply listed them. */
@@ -59,6 +61,7 @@ export abstract class ReferenceListPage<T extends object> {
     colName: QueryValue,
   ): Promise<void> {
     const result = await this.api.getDropDownList(tableName, paramId, colName);
+    this.loadFailures.check(result);
     this.entries.set(result.ok ? this.listFrom(result.value) : []);
   }
 

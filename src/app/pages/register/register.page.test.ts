@@ -3,7 +3,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { routes } from '../../app.routes';
-import { lastAlert, openAlerts, settle } from '../../../testing/overlays';
+import { lastAlert, openAlerts, settle, tapAlertButton } from '../../../testing/overlays';
 import { BASE, provideTestApp } from '../../../testing/test-app';
 import { BlankPage } from '../../../testing/blank-page';
 import { RegisterPage } from './register.page';
@@ -61,12 +61,12 @@ describe('RegisterPage', () => {
     expect(registerButton().disabled).toBe(true);
   });
 
-  it('posts the values in the query with created_by 0 and the CID as a plain number', async () => {
+  it('posts the values in the query with created_by 0 and the CID as typed, leading zeros kept', async () => {
     type(['Dema & Co', 'any text', 'OMB 9', '00102030']);
     const done = page.register();
     const req = registration();
     expect(req.request.urlWithParams).toBe(
-      `${BASE}userRegistration&name=Dema%20%26%20Co&email=any%20text&did=OMB%209&cid=102030&created_by=0`,
+      `${BASE}userRegistration&name=Dema%20%26%20Co&email=any%20text&did=OMB%209&cid=00102030&created_by=0`,
     );
     expect(req.request.body).toBeNull();
     req.flush({ RESULT: 'SUCCESS' });
@@ -102,19 +102,42 @@ describe('RegisterPage', () => {
     expect(registerButton().disabled).toBe(false);
   });
 
-  it('a failed request shows nothing, and tapping again sends a new request', async () => {
+  it.each([
+    ['a service it cannot reach', 'down', { status: 500, statusText: 'Server Error' }],
+    [
+      'a refusal',
+      '{"RESULT":"ALREADY_EXISTED","message":"Taken"}',
+      { status: 409, statusText: 'Conflict' },
+    ],
+  ])('%s shows FAILURE, and tapping again sends a new request', async (_name, body, status) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     type(['Dema', 'd@x', 'OMB-9', '1020']);
     let done = page.register();
-    registration().flush('down', { status: 500, statusText: 'Server Error' });
+    registration().flush(body, status);
     await done;
-    await settle();
-    expect(openAlerts()).toEqual([]);
+    await expect.poll(() => lastAlert()?.header).toBe('FAILURE');
+    expect(lastAlert()?.message).toBe('Registration failed, please try again later');
+    await tapAlertButton(lastAlert()!, 'OK');
+    await expect.poll(() => openAlerts()).toEqual([]);
 
     done = page.register();
     registration().flush({ RESULT: 'SUCCESS' });
     await done;
     await expect.poll(() => lastAlert()?.header).toBe('SUCCESS');
+  });
+
+  it('a second tap while the request is out sends nothing and adds no alert', async () => {
+    type(['Dema', 'd@x', 'OMB-9', '1020']);
+    const first = page.register();
+    const second = page.register();
+    registration().flush({ RESULT: 'SUCCESS' });
+    await Promise.all([first, second]);
+    await expect.poll(() => lastAlert()?.header).toBe('SUCCESS');
+    http.verify();
+    await settle();
+    expect(openAlerts()).toHaveLength(1);
+    fixture.detectChanges();
+    expect(registerButton().disabled).toBe(false);
   });
 
   it('the back arrow leads to the login screen, whichever screen came before', async () => {

@@ -14,7 +14,8 @@ import { MaskIconComponent } from '../../ui/mask-icon.component';
 
 /**
  * A request for an account: name, e-mail, Ombrin ID and citizen ID. Open without signing in.
- * The entries stay after every outcome, so a refused request can be corrected and sent again.
+ * Every tap gets one alert; the entries stay after every outcome, so a refused request can be
+ * corrected and sent again.
  */
 @Component({
   selector: 'app-register',
@@ -48,12 +49,18 @@ export class RegisterPage {
       this.ombrinId() !== '' &&
       this.cidNo() !== '',
   );
+  /**
+   * True while a registration request is out: a second tap then sends nothing. The button stays
+   * enabled, so that focus stays on it for the outcome alert to give back.
+   */
+  private sending = false;
 
   status = '';
   message = '';
 
   async register(): Promise<void> {
-    if (!this.canRegister()) return;
+    if (!this.canRegister() || this.sending) return;
+    this.sending = true;
     const result = await this.api.register(
       registrationRequest({
         username: this.username(),
@@ -62,9 +69,9 @@ export class RegisterPage {
         cidNo: this.cidNo(),
       }),
     );
-    // A failed request shows nothing; the member may simply tap again.
-    if (!result.ok) return;
-    const { status, message } = registrationOutcome(result.value);
+    this.sending = false;
+    // A request that got no answer, or was refused, is a failed registration like any other.
+    const { status, message } = registrationOutcome(result.ok ? result.value : undefined);
     this.status = status;
     this.message = message;
     void this.ui.presentAlert(status, message);

@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { AuthenticationService } from '../../services/authentication.service';
-import { lastAlert, openAlerts, openLoaders, settle } from '../../../testing/overlays';
+import { lastAlert, openAlerts, openLoaders, openToasts, settle } from '../../../testing/overlays';
 import { BASE, provideTestApp } from '../../../testing/test-app';
 import { heightBelow, manyEntries } from '../../../testing/long-lists';
 import { RegisteredeventsPage } from './registeredevents.page';
@@ -129,14 +129,32 @@ describe('RegisteredeventsPage', () => {
     },
   );
 
-  it('a failed cancellation request shows no alert and keeps the card', async () => {
+  it.each([
+    ['got no answer', 'down', 503],
+    ['was refused', '{"RESULT":"EVENT_OVER","message":"Over"}', 409],
+  ])('a cancellation that %s shows FAILURE and keeps the card', async (_name, body, status) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await open([registered('3', 'Flood Barrier Drill')]);
     cancelButton(0).click();
-    await reply(`${BASE}eventCancellation&userId=41&eventId=3`, 'down', 503);
-    expect(openAlerts()).toEqual([]);
+    await reply(`${BASE}eventCancellation&userId=41&eventId=3`, body, status);
+    await expect.poll(() => lastAlert()?.header).toBe('FAILURE');
+    expect(lastAlert()?.message).toBe('Deregistration failed, please try again');
+    expect(openAlerts()).toHaveLength(1);
     http.expectNone(LIST_URL);
     expect(titles()).toEqual(['Flood Barrier Drill']);
+  });
+
+  it('a list that cannot be loaded says so in one line, over the empty state', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fixture = TestBed.createComponent(RegisteredeventsPage);
+    await stable();
+    http.expectOne(LIST_URL).error(new ProgressEvent('error'));
+    await settle();
+    await stable();
+    expect(openToasts().map((t) => t.message)).toEqual([
+      'The details could not be loaded, please try again later',
+    ]);
+    expect(el().textContent).toContain('No registered events available');
   });
 
   it('draws a reply of 10,000 events a screenful at a time, a spacer standing for the rest', async () => {

@@ -13,6 +13,7 @@ import { CommonpopoverComponent } from '../../page-frame/commonpopover.component
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService, EventUserRequest } from '../../services/api.service';
 import { AuthenticationService } from '../../services/authentication.service';
+import { LoadFailureNotice } from '../../services/outcomes';
 import { Overlays } from '../../ui/overlays';
 import { RowWindow, RowWindowDirective, WindowRowDirective } from '../../ui/row-window';
 import { UiService } from '../../ui/ui.service';
@@ -25,8 +26,9 @@ import { MaskIconComponent } from '../../ui/mask-icon.component';
 
 /**
  * The events the member registered for, each with a Cancel that deregisters at once (no
- * confirmation step). The list loads when the screen is created and after each successful
- * cancellation; a failed or unreadable reply leaves it as it was.
+ * confirmation step) and always answers with one alert. The list loads when the screen is
+ * created and after each successful cancellation; a failed or unreadable reply leaves it as it
+ * was, and a failed one says so.
  */
 /** Height of a card assumed until cards have been drawn and measured, in CSS pixels. */
 const CARD_HEIGHT = 320;
@@ -57,6 +59,7 @@ export class RegisteredeventsPage {
   private readonly overlays = inject(Overlays);
   private readonly ui = inject(UiService);
   private readonly nav = inject(NavController);
+  private readonly loadFailures = inject(LoadFailureNotice);
 
   readonly dataList = signal<readonly ReplyRecord[]>([]);
   protected readonly cards = computed(() => registeredEventCards(this.dataList()));
@@ -87,8 +90,8 @@ export class RegisteredeventsPage {
       eventId: this.data.eventId,
     });
     this.setCancelling(card.key, false);
-    if (!result.ok) return;
-    const outcome = cancellationOutcome(resultOf(result.value));
+    // A request that got no answer, or was refused, failed like any other: the card stays.
+    const outcome = cancellationOutcome(result.ok ? resultOf(result.value) : undefined);
     this.status = outcome.status;
     this.message = outcome.message;
     if (outcome.reload) void this.getRegisteredEvents();
@@ -113,6 +116,7 @@ export class RegisteredeventsPage {
   private async getRegisteredEvents(): Promise<void> {
     const result = await this.api.getRegisteredEvents(this.data.userId);
     this.answered.set(true);
+    this.loadFailures.check(result);
     if (!result.ok) return;
     const entries = asRecordList(result.value);
     if (entries) this.dataList.set(entries);

@@ -34,12 +34,20 @@ describe('movement-pass scan values', () => {
     });
   });
 
-  it('a reply whose data is null is a failure', () => {
-    expect(scanOutcome({ data: null, sub_zone: null, RESULT: 'UNKNOWN_PASS' })).toEqual({
+  it.each([
+    ['data null', { data: null, sub_zone: null, RESULT: 'UNKNOWN_PASS' }],
+    ['a RESULT of FAILURE', { RESULT: 'FAILURE' }],
+    ['another RESULT, even beside data', { data: { qr_uuid: 'x' }, RESULT: 'PASS_EXPIRED' }],
+  ])('a reply with %s is a failure', (_what, reply) => {
+    expect(scanOutcome(reply)).toEqual({
       accepted: false,
       status: 'Failure',
       message: FAILURE_MESSAGE,
     });
+  });
+
+  it('a RESULT of SUCCESS is a success', () => {
+    expect(scanOutcome({ data: {}, sub_zone: 'Ward', RESULT: 'SUCCESS' })?.accepted).toBe(true);
   });
 
   it.each([
@@ -47,8 +55,12 @@ describe('movement-pass scan values', () => {
     ['null', null],
     ['a list', [{ data: {} }]],
     ['a text', 'OK'],
-  ])('a reply that is %s says nothing', (_what, reply) => {
-    expect(scanOutcome(reply)).toBeNull();
+  ])('a reply that is %s says nothing of the pass: a failure to try again later', (_w, reply) => {
+    expect(scanOutcome(reply)).toEqual({
+      accepted: false,
+      status: 'Failure',
+      message: 'Please try again later',
+    });
   });
 
   it('the success text names the zone without a space after the colon', () => {

@@ -1,6 +1,7 @@
 import { displayText, isRecord } from '../../models/reply-values';
 import type { PositionFix } from '../../platform/geolocation';
 import type { MovementPassScan } from '../../services/api.service';
+import { TRY_AGAIN_LATER, refusedByResult } from '../../services/outcomes';
 
 export const SUCCESS_MESSAGE =
   'QR code successfully scanned with the current location. Scanned QR code belongs to zone:';
@@ -22,13 +23,14 @@ export interface ScanOutcome {
 }
 
 /**
- * What the movement-pass service's reply says: refused when `data` is null, accepted otherwise
- * (a reply without `data` too), with the zone right after the colon. A reply that is not an
- * object says nothing.
+ * What the movement-pass service's reply says: refused when `data` is null or when its `RESULT`
+ * says anything but "SUCCESS"; accepted otherwise (a reply without `data` too), with the zone
+ * right after the colon. A reply that is not one object says nothing about the pass: it is a
+ * failure to try again later.
  */
-export function scanOutcome(reply: unknown): ScanOutcome | null {
-  if (!isRecord(reply)) return null;
-  if ('data' in reply && reply['data'] === null) {
+export function scanOutcome(reply: unknown): ScanOutcome {
+  if (!isRecord(reply)) return { accepted: false, status: 'Failure', message: TRY_AGAIN_LATER };
+  if (('data' in reply && reply['data'] === null) || refusedByResult(reply)) {
     return { accepted: false, status: 'Failure', message: FAILURE_MESSAGE };
   }
   return {

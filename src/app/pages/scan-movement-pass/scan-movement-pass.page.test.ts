@@ -124,16 +124,17 @@ describe('ScanMovementPassPage', () => {
       sub_zone: 'Ward',
     });
     await settle();
-    // A lost request, or a reply that is not one object, says nothing about the pass.
+    // A lost request, or a reply that is not one object, is a failure to try again later.
     if ([...LOST, 'empty', 'null', 'wrongTop', 'huge'].includes(fault)) {
-      expect(openAlerts()).toEqual([]);
+      await expect.poll(() => lastAlert()?.message).toBe('Please try again later');
     } else {
       await expect.poll(() => lastAlert()?.header).toMatch(/^(SUCCESS|FAILURE)$/);
     }
+    expect(openAlerts()).toHaveLength(1);
     expect(errors).not.toHaveBeenCalled();
   });
 
-  it('a reply that never comes is given up after the time-out, showing nothing', async () => {
+  it('a reply that never comes is given up after the time-out, and says so', async () => {
     vi.useFakeTimers();
     const errors = vi.spyOn(TestBed.inject(ErrorHandler), 'handleError');
     open();
@@ -142,8 +143,11 @@ describe('ScanMovementPassPage', () => {
     const request = http.expectOne(PASS_URL);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(request.cancelled).toBe(true);
+    await vi.advanceTimersByTimeAsync(500);
     await settle();
-    expect(openAlerts()).toEqual([]);
+    expect(openAlerts().map((a) => [a.header, a.message])).toEqual([
+      ['FAILURE', 'Please try again later'],
+    ]);
     expect(errors).not.toHaveBeenCalled();
   });
 
@@ -161,27 +165,67 @@ describe('ScanMovementPassPage', () => {
     [
       'a failed request',
       (r: TestRequest) => r.flush('down', { status: 502, statusText: 'Bad Gateway' }),
+      'Please try again later',
     ],
-    ['a reply that is not an object', (r: TestRequest) => r.flush('[]')],
-    ['an empty reply', (r: TestRequest) => r.flush('')],
-  ])('%s shows nothing', async (_what, answer) => {
+    [
+      'a refusal',
+      (r: TestRequest) =>
+        r.flush('{"RESULT":"TOO_MANY_REQUESTS","message":"Slow down"}', {
+          status: 429,
+          statusText: 'Too Many Requests',
+        }),
+      'QR Code scan failed, please try again with a valid QR code',
+    ],
+    [
+      'a RESULT of FAILURE',
+      (r: TestRequest) => r.flush({ RESULT: 'FAILURE' }),
+      'QR Code scan failed, please try again with a valid QR code',
+    ],
+    ['a reply that is not an object', (r: TestRequest) => r.flush('[]'), 'Please try again later'],
+    ['an empty reply', (r: TestRequest) => r.flush(''), 'Please try again later'],
+  ])('%s shows FAILURE in red, never SUCCESS', async (_what, answer, message) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     open();
     geolocation.fix = fix;
     await scanned('b7e3c1a0');
     answer(http.expectOne(PASS_URL));
-    await settle();
-    expect(openAlerts()).toEqual([]);
+    await expect.poll(() => lastAlert()?.header).toBe('FAILURE');
+    expect(lastAlert()?.message).toBe(message);
+    expect(lastAlert()?.element.classList).toContain('movement-pass-failure');
+    expect(openAlerts()).toHaveLength(1);
   });
 
-  it('without a position fix nothing is sent and nothing is shown', async () => {
+  it('without a position fix nothing is sent, and the red alert says why', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     open();
     await scanned('b7e3c1a0');
     geolocation.requests[0].reject(new PlatformError('User denied Geolocation'));
     await settle();
     http.expectNone(PASS_URL);
+    await expect
+      .poll(() => lastAlert()?.message)
+      .toBe('Your position could not be found, please try again');
+    expect(lastAlert()?.header).toBe('FAILURE');
+  });
+
+  it.each([
+    ['no camera', 'No camera is available'],
+    ['a refused permission', 'Camera unavailable: Permission denied'],
+  ])('with %s the screen says so and its Back button leads to the dashboard', async (_n, why) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const fixture = open();
+    await fixture.whenStable();
+    expect(fixture.nativeElement.querySelector('.scan-failed')).toBeNull();
+    scanner.scans[0].reject(new PlatformError(why));
+    await settle();
+    await fixture.whenStable();
+    expect(fixture.nativeElement.querySelector('.scan-failed').textContent).toBe(
+      'The camera could not be opened',
+    );
     expect(openAlerts()).toEqual([]);
+    fixture.nativeElement.querySelector('ion-button.scan-failed-back').click();
+    await expect.poll(() => router.url).toBe('/dashboard');
+    http.expectNone(PASS_URL);
   });
 
   it('cancelling the scanner lands on the dashboard and sends nothing', async () => {

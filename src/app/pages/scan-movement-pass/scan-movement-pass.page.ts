@@ -10,10 +10,12 @@ import { DevicePlatform } from '../../platform/device';
 import { Geolocation } from '../../platform/geolocation';
 import { errorMessageOf } from '../../platform/platform-error';
 import { QrScanner } from '../../platform/qr-scanner';
-import { ApiService, MovementPassScan } from '../../services/api.service';
+import { ApiService, MovementPassScan, isRefusal } from '../../services/api.service';
 import { AuthenticationService } from '../../services/authentication.service';
+import { FAILURE_STATUS, NO_CAMERA, NO_POSITION, TRY_AGAIN_LATER } from '../../services/outcomes';
+import { PendingScans } from '../../services/pending-scans';
 import { UiService } from '../../ui/ui.service';
-import { movementPassScanOf, scanOutcome } from './movement-pass';
+import { FAILURE_MESSAGE, movementPassScanOf, scanOutcome } from './movement-pass';
 
 /** Holds the back button while the scanner is open and until this long after it returns. */
 const BACK_BUTTON_HOLD_MS = 1000;
@@ -21,7 +23,9 @@ const BACK_BUTTON_HOLD_MS = 1000;
 /**
  * Scans a movement pass and reports it, with the device's position and the member's citizen ID,
  * to the movement-pass service. The screen leaves the stack as soon as the scanner returns, so
- * the outcome alert shows over the screen that opened it. Without a signed-in member's record
+ * the outcome alert shows over the screen that opened it; a scan that cannot be sent (no
+ * position, a refusal, no answer) says so in the same red alert. A scanner that cannot run
+ * leaves the screen with a line saying so and a way back. Without a signed-in member's record
  * nothing is scanned or sent: the screen says a sign-in is needed.
  */
 @Component({
@@ -38,6 +42,12 @@ const BACK_BUTTON_HOLD_MS = 1000;
       @if (signInNeeded()) {
         <p class="sign-in-needed">Please sign in to scan a movement pass.</p>
         <ion-button expand="block" (click)="signIn()">Login</ion-button>
+      }
+      @if (scanFailed()) {
+        <p class="scan-failed" role="alert">{{ noCamera }}</p>
+        <ion-button class="scan-failed-back" expand="block" (click)="toDashboard()">
+          Back
+        </ion-button>
       }
     </ion-content>
   `,
@@ -58,7 +68,12 @@ export class ScanMovementPassPage {
   qrData: MovementPassScan | undefined;
   status = '';
   message = '';
+  /** The scan of this visit, from the scanner to the outcome; settled at once without a member. */
+  readonly done: Promise<void> = Promise.resolve();
   protected readonly signInNeeded = signal(false);
+  /** Set when the scanner could not run: the screen says so and offers the way back. */
+  protected readonly scanFailed = signal(false);
+  protected readonly noCamera = NO_CAMERA;
 
   constructor() {
     const cid = this.auth.storedUserInfo()?.cid;
@@ -67,7 +82,10 @@ export class ScanMovementPassPage {
       return;
     }
     this.userCid = cid;
-    void this.scanQRCode();
+    this.done = this.scanQRCode().catch((error: unknown) =>
+      console.error('Movement pass scan stopped:', errorMessageOf(error)),
+    );
+    inject(PendingScans).track('/scan-movement-pass', this.done);
   }
 
   async scanQRCode(): Promise<void> {
@@ -80,10 +98,13 @@ export class ScanMovementPassPage {
       } else {
         void this.nav.pop();
         this.qrUUID = result.text;
-        void this.getGeoLocation();
+        setTimeout(release, BACK_BUTTON_HOLD_MS);
+        await this.getGeoLocation();
+        return;
       }
     } catch (error) {
       console.error('Movement pass scanner failed:', errorMessageOf(error));
+      this.scanFailed.set(true);
     }
     setTimeout(release, BACK_BUTTON_HOLD_MS);
   }
@@ -95,20 +116,32 @@ export class ScanMovementPassPage {
       fix = await this.geolocation.getCurrentPosition();
     } catch (error) {
       console.error('No position for the movement pass scan:', errorMessageOf(error));
+      this.showFailure(NO_POSITION);
       return;
     }
     this.qrData = movementPassScanOf(this.qrUUID, fix, this.userCid);
     const result = await this.api.postMovementPassScan(this.qrData);
-    if (!result.ok) return;
-    const outcome = scanOutcome(result.value);
-    if (!outcome) {
-      console.error('Movement pass reply is not an object; nothing is shown.');
+    if (!result.ok) {
+      // A refusal is the service's word on the pass; a service not reached is one to retry.
+      this.showFailure(isRefusal(result) ? FAILURE_MESSAGE : TRY_AGAIN_LATER);
       return;
     }
+    const outcome = scanOutcome(result.value);
     this.status = outcome.status;
     this.message = outcome.message;
     if (outcome.accepted) this.presentSuccessAlert();
     else this.presentErrorAlert();
+  }
+
+  /** The screen's own way back when the scanner could not run. */
+  protected toDashboard(): void {
+    void this.nav.navigateForward('/dashboard');
+  }
+
+  private showFailure(message: string): void {
+    this.status = FAILURE_STATUS;
+    this.message = message;
+    this.presentErrorAlert();
   }
 
   presentSuccessAlert(): void {

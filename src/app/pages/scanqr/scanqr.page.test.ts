@@ -1,5 +1,5 @@
 import { ErrorHandler } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { MockInstance } from 'vitest';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { Router } from '@angular/router';
@@ -15,7 +15,8 @@ import {
   FakeSystemAlert,
 } from '../../platform/testing/fakes';
 import { AuthenticationService } from '../../services/authentication.service';
-import { lastAlert, openAlerts, settle } from '../../../testing/overlays';
+import { PendingScans } from '../../services/pending-scans';
+import { lastAlert, openAlerts, settle, tapAlertButton } from '../../../testing/overlays';
 import { BASE, provideTestApp } from '../../../testing/test-app';
 import { LOST, UNIT_FAULTS, flushFault } from '../../../testing/faults';
 import { BlankPage } from '../../../testing/blank-page';
@@ -46,6 +47,7 @@ describe('ScanqrPage', () => {
   let router: Router;
   let pop: MockInstance<NavController['pop']>;
   let page: ScanqrPage;
+  let fixture: ComponentFixture<ScanqrPage>;
 
   beforeEach(async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -68,7 +70,15 @@ describe('ScanqrPage', () => {
   });
 
   function open(): void {
-    page = TestBed.createComponent(ScanqrPage).componentInstance;
+    fixture = TestBed.createComponent(ScanqrPage);
+    page = fixture.componentInstance;
+  }
+
+  /** The screen's own line about the scanner, once drawn; null while there is none. */
+  async function scanFailedLine(): Promise<string | null> {
+    await fixture.whenStable();
+    const line = (fixture.nativeElement as HTMLElement).querySelector('.scan-failed');
+    return line?.textContent?.trim() ?? null;
   }
 
   /** Scans `text`, with the position and its address found. */
@@ -121,6 +131,18 @@ describe('ScanqrPage', () => {
     expect(systemAlert.shown).toEqual([JSON.stringify({ RESULT: result, message: 'x' })]);
   });
 
+  it('counts as under way from the scan until the outcome has been closed', async () => {
+    const pending = TestBed.inject(PendingScans);
+    await scanToRequest();
+    expect(pending.has('/scanqr')).toBe(true);
+    http.expectOne(attendanceUrl()).flush({ RESULT: 'SUCCESS' });
+    await expect.poll(() => lastAlert()?.header).toBe('SUCCESS');
+    expect(pending.has('/scanqr')).toBe(true);
+    await tapAlertButton(lastAlert()!, 'OK');
+    await page.done;
+    expect(pending.has('/scanqr')).toBe(false);
+  });
+
   it('a text that is not an event payload is sent all the same, encoded the same way', async () => {
     await scanToRequest('say "hi" /\\');
     http
@@ -129,12 +151,16 @@ describe('ScanqrPage', () => {
     await expect.poll(() => lastAlert()?.header).toBe('FAILURE');
   });
 
-  it('a failed request shows neither alert', async () => {
+  it.each([
+    ['got no answer', 'down', { status: 500, statusText: 'Error' }],
+    ['was refused', '{"RESULT":"NOT_REGISTERED"}', { status: 403, statusText: 'Forbidden' }],
+  ])('a request that %s shows no reply, only FAILURE', async (_n, body, status) => {
     await scanToRequest();
-    http.expectOne(attendanceUrl()).flush('down', { status: 500, statusText: 'Error' });
-    await settle();
+    http.expectOne(attendanceUrl()).flush(body, status);
+    await expect.poll(() => lastAlert()?.header).toBe('FAILURE');
+    expect(lastAlert()?.message).toBe('Your attendance couldnot be recorded, please try again.');
     expect(systemAlert.shown).toEqual([]);
-    expect(openAlerts()).toEqual([]);
+    expect(openAlerts()).toHaveLength(1);
   });
 
   it.each(UNIT_FAULTS)('a reply that is %s ends in an outcome, never a crash', async (fault) => {
@@ -144,7 +170,7 @@ describe('ScanqrPage', () => {
     await settle();
     if (LOST.includes(fault)) {
       expect(systemAlert.shown).toEqual([]);
-      expect(openAlerts()).toEqual([]);
+      await expect.poll(() => lastAlert()?.header).toBe('FAILURE');
     } else {
       // The reply as received, then the verdict: only a RESULT of "SUCCESS" counts as one.
       expect(systemAlert.shown).toHaveLength(1);
@@ -153,7 +179,7 @@ describe('ScanqrPage', () => {
     expect(errors).not.toHaveBeenCalled();
   });
 
-  it('a reply that never comes is given up after the time-out, showing neither alert', async () => {
+  it('a reply that never comes is given up after the time-out, showing no reply, only FAILURE', async () => {
     vi.useFakeTimers();
     const errors = vi.spyOn(TestBed.inject(ErrorHandler), 'handleError');
     await scanToRequest();
@@ -162,17 +188,25 @@ describe('ScanqrPage', () => {
     expect(request.cancelled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(request.cancelled).toBe(true);
+    // Ionic needs a moment of time to open the alert.
+    await vi.advanceTimersByTimeAsync(500);
     await settle();
     expect(systemAlert.shown).toEqual([]);
-    expect(openAlerts()).toEqual([]);
+    expect(openAlerts().map((a) => a.header)).toEqual(['FAILURE']);
     expect(errors).not.toHaveBeenCalled();
   });
 
-  it('a failed scanner shows nothing and keeps the empty screen, whose back leads to the dashboard', async () => {
+  it.each([
+    ['no camera', 'No camera is available'],
+    ['a refused permission', 'Camera unavailable: Permission denied'],
+  ])('with %s the screen says so and keeps its back arrow to the dashboard', async (_n, why) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     open();
-    scanner.scans[0].reject(new PlatformError('No camera is available'));
+    expect(await scanFailedLine()).toBeNull();
+    scanner.scans[0].reject(new PlatformError(why));
     await settle();
     expect(router.url).toBe('/scanqr');
+    expect(await scanFailedLine()).toBe('The camera could not be opened');
     expect(pop).not.toHaveBeenCalled();
     expect(geolocation.requests).toEqual([]);
     expect(systemAlert.shown).toEqual([]);
@@ -194,7 +228,8 @@ describe('ScanqrPage', () => {
     http.verify();
   });
 
-  it('a position failure ends the chain silently', async () => {
+  it('without a position nothing is sent, and the failure alert says why', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     open();
     scanner.scans[0].resolve({ cancelled: false, text: PAYLOAD });
     await expect.poll(() => geolocation.requests.length).toBe(1);
@@ -203,7 +238,12 @@ describe('ScanqrPage', () => {
     expect(pop).toHaveBeenCalled();
     expect(geocoder.requests).toEqual([]);
     expect(systemAlert.shown).toEqual([]);
-    expect(openAlerts()).toEqual([]);
+    expect(openAlerts()).toEqual([
+      expect.objectContaining({
+        header: 'FAILURE',
+        message: 'Your position could not be found, please try again',
+      }),
+    ]);
     http.verify();
   });
 

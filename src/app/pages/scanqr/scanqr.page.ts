@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -7,12 +7,14 @@ import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { HardwareBackButton } from '../../platform/back-button';
 import { DevicePlatform } from '../../platform/device';
 import { Geolocation, PositionFix } from '../../platform/geolocation';
-import { PlatformError } from '../../platform/platform-error';
+import { PlatformError, errorMessageOf } from '../../platform/platform-error';
 import { QrScanResult, QrScanner } from '../../platform/qr-scanner';
 import { GeocoderResult, ReverseGeocoder } from '../../platform/reverse-geocoder';
 import { SystemAlert } from '../../platform/system-alert';
 import { ApiService, QrAttendanceRequest } from '../../services/api.service';
 import { AuthenticationService } from '../../services/authentication.service';
+import { FAILURE_STATUS, NO_CAMERA, NO_POSITION } from '../../services/outcomes';
+import { PendingScans } from '../../services/pending-scans';
 import type { QueryValue } from '../../services/query-string';
 import { UiService } from '../../ui/ui.service';
 import { attendanceOutcome, errorAsJson, jsonString, replyText } from './attendance';
@@ -26,8 +28,10 @@ export const BACK_BUTTON_RELEASE_MS = 1000;
  * Records the member's attendance by the event's QR code. Each visit is one scan, started as
  * soon as the screen is created: scan, leave the stack, locate, reverse-geocode, send the
  * scanned text on whole with the geocoded position, then show the service's reply and verdict.
- * The service alone decides whether the member is on site. A failed scanner, position or
- * request ends the chain without a message; a failed or empty geocoding says so.
+ * The service alone decides whether the member is on site. Every way the chain can end says
+ * so once: a scanner that cannot run on this screen, which keeps its back arrow; no position,
+ * a refused or lost request in the failure alert; a failed or empty geocoding in the system
+ * alert.
  */
 @Component({
   selector: 'app-scanqr',
@@ -37,7 +41,11 @@ export const BACK_BUTTON_RELEASE_MS = 1000;
     <ion-header>
       <app-page-frame [showMenu]="false" (back)="toDashboard()" />
     </ion-header>
-    <ion-content></ion-content>
+    <ion-content class="ion-padding">
+      @if (scanFailed()) {
+        <p class="scan-failed" role="alert">{{ noCamera }}</p>
+      }
+    </ion-content>
   `,
 })
 export class ScanqrPage {
@@ -60,6 +68,10 @@ export class ScanqrPage {
   status: string | undefined;
   message: string | undefined;
 
+  /** Set when the scanner could not run (no camera, permission refused): the screen says so. */
+  protected readonly scanFailed = signal(false);
+  protected readonly noCamera = NO_CAMERA;
+
   /** The whole chain of this visit; settles when it has ended, however it ended. */
   readonly done: Promise<void>;
 
@@ -68,6 +80,7 @@ export class ScanqrPage {
     this.done = this.scanQRCode().catch((error: unknown) =>
       console.error('Attendance scan stopped:', error),
     );
+    inject(PendingScans).track('/scanqr', this.done);
   }
 
   /** The header's back button: a link to the dashboard, not a step back. */
@@ -82,7 +95,9 @@ export class ScanqrPage {
     try {
       scanned = await this.scanner.scan();
     } catch (error) {
-      console.error('QR scanner failed:', error);
+      // The screen stays, with the reason and its back arrow to the dashboard.
+      console.error('QR scanner failed:', errorMessageOf(error));
+      this.scanFailed.set(true);
       return;
     } finally {
       setTimeout(release, BACK_BUTTON_RELEASE_MS);
@@ -106,7 +121,10 @@ export class ScanqrPage {
       await this.device.ready();
       fix = await this.geolocation.getCurrentPosition();
     } catch (error) {
-      console.error('Position unavailable:', error);
+      console.error('Position unavailable:', errorMessageOf(error));
+      this.status = FAILURE_STATUS;
+      this.message = NO_POSITION;
+      await this.presentAlert();
       return;
     }
     await this.getGeoencoder(fix);
@@ -139,9 +157,9 @@ export class ScanqrPage {
       longitude: this.longitude,
     };
     const result = await this.api.postQRCodeAttendance(this.qrData);
-    if (!result.ok) return;
-    await this.systemAlert.show(replyText(result.value));
-    const outcome = attendanceOutcome(resultOf(result.value));
+    // A request that got no answer, or was refused, has no reply to show: only its outcome.
+    if (result.ok) await this.systemAlert.show(replyText(result.value));
+    const outcome = attendanceOutcome(result.ok ? resultOf(result.value) : undefined);
     this.status = outcome.status;
     this.message = outcome.message;
     await this.presentAlert();

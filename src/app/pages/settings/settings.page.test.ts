@@ -58,7 +58,7 @@ describe('SettingsPage', () => {
 
   it('shows the service profile, its name rather than the stored one, with the photo', async () => {
     const el = await open();
-    expect(el.querySelector('.heading-band')?.textContent?.trim()).toBe('Settings');
+    expect(el.querySelector('.band')?.textContent?.trim()).toBe('Settings');
     expect(profileRow(el).querySelector('h2')?.textContent).toBe('Dema Lhaki Wangmo');
     expect(profileRow(el).querySelector('p')?.textContent).toBe('OMB-41');
     expect(profileRow(el).querySelector('img')?.getAttribute('src')).toBe(

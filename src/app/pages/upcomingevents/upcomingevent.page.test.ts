@@ -192,7 +192,7 @@ describe('UpcomingeventPage', () => {
       expect(titles()).toEqual(['Camp']);
     });
 
-    it('a failed registration keeps the dialog open and reloads nothing', async () => {
+    it('a registration that got no answer keeps the dialog open, says so and reloads nothing', async () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       await openDetail();
       dialog()!.querySelector<HTMLElement>('ion-button.register')!.click();
@@ -201,7 +201,7 @@ describe('UpcomingeventPage', () => {
         .flush('', { status: 502, statusText: 'Bad Gateway' });
       await settle();
       expect(dialog()).not.toBeNull();
-      expect(lastAlert()).toBeUndefined();
+      expect(lastAlert()?.header).toBe('FAILURE');
       http.expectNone(LIST_URL);
     });
   });

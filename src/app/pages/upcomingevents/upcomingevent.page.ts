@@ -15,6 +15,7 @@ import { CommonpopoverComponent } from '../../page-frame/commonpopover.component
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService, UpcomingEventsRequest } from '../../services/api.service';
 import { AuthenticationService } from '../../services/authentication.service';
+import { LoadFailureNotice } from '../../services/outcomes';
 import { LazyDialog, Overlays } from '../../ui/overlays';
 import { RowWindow, RowWindowDirective, WindowRowDirective } from '../../ui/row-window';
 import { UiService } from '../../ui/ui.service';
@@ -37,7 +38,7 @@ const EVENT_DETAIL = new LazyDialog(() =>
 /**
  * The events the member may join. The list loads when the screen is created, on a pull, and
  * whenever the event detail dialog closes; coming back to the screen does not reload it. A
- * failed or unreadable reply leaves the list as it was.
+ * failed or unreadable reply leaves the list as it was; a failed one says so in a toast.
  */
 @Component({
   selector: 'app-upcomingevent',
@@ -65,6 +66,7 @@ export class UpcomingeventPage {
   private readonly overlays = inject(Overlays);
   private readonly ui = inject(UiService);
   private readonly nav = inject(NavController);
+  private readonly loadFailures = inject(LoadFailureNotice);
 
   readonly dataList = signal<readonly ReplyRecord[]>([]);
   protected readonly rows = computed(() => upcomingEventRows(this.dataList()));
@@ -115,6 +117,7 @@ export class UpcomingeventPage {
   private async getUpcomingEvents(): Promise<void> {
     const result = await this.api.getUpcomingEvents(this.data);
     this.answered.set(true);
+    this.loadFailures.check(result);
     if (!result.ok) return;
     const entries = asRecordList(result.value);
     if (entries) this.dataList.set(entries);

@@ -76,9 +76,9 @@ describe('the profile update form', () => {
 
   it.each([
     [
-      'an edited mobile number goes as a plain number',
+      'an edited mobile number goes as typed, leading zeros kept',
       { mobileTyped: '0017100199' },
-      { mobile: 17100199 },
+      { mobile: '0017100199' },
     ],
     [
       'hidden job fields keep and send their values',
@@ -140,5 +140,7 @@ describe('the profile update form', () => {
       gender: 'M',
     });
     expect(acceptedChanges(request, { ...stored, mobile: 17100101 }).mobile).toBe(17100199);
+    const zeros = updateProfileRequest({ ...formFromUserInfo(stored), mobileTyped: '0017100199' });
+    expect(acceptedChanges(zeros, { ...stored, mobile: 17100101 }).mobile).toBe('0017100199');
   });
 });

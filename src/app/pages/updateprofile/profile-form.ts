@@ -149,7 +149,8 @@ export function updateProfileRequest(form: ProfileForm): UpdateProfileRequest {
 /**
  * The stored-record members an accepted update changes, with the values that were sent. An
  * edited mobile number keeps the kind the record held it in (text, as the service sends it),
- * so the record reads as the next sign-in will write it.
+ * so the record reads as the next sign-in will write it; digits that a number cannot hold
+ * exactly (a leading zero) stay text.
  */
 export function acceptedChanges(
   request: UpdateProfileRequest,
@@ -161,8 +162,7 @@ export function acceptedChanges(
   return {
     name: value(request.name),
     email: value(request.email),
-    mobile:
-      typeof mobile === 'number' && typeof stored?.mobile === 'string' ? String(mobile) : mobile,
+    mobile: inStoredKind(mobile, stored?.mobile),
     maritalStatus: value(request.maritalStatus),
     location: value(request.location),
     agencyType: value(request.agencyType),
@@ -175,4 +175,13 @@ export function acceptedChanges(
     skill: value(request.skill),
     gender: value(request.gender),
   };
+}
+
+function inStoredKind(sent: FieldValue, stored: unknown): FieldValue {
+  if (typeof sent === 'number' && typeof stored === 'string') return String(sent);
+  if (typeof sent === 'string' && typeof stored === 'number' && /^[1-9]\d*$/.test(sent)) {
+    const value = Number(sent);
+    if (Number.isSafeInteger(value)) return value;
+  }
+  return sent;
 }

@@ -159,7 +159,7 @@ describe('UpdateprofilePage', () => {
     expect(updateButton().disabled).toBe(false);
   });
 
-  it('an untouched form sends the stored values; an edited mobile goes as a plain number', async () => {
+  it('an untouched form sends the stored values; an edited mobile goes as typed, zeros kept', async () => {
     await open();
     let done = page.updateProfile();
     let req = expectUpdate();
@@ -175,7 +175,8 @@ describe('UpdateprofilePage', () => {
     await choose('skills', ['4', '2', '1']);
     done = page.updateProfile();
     req = expectUpdate();
-    expect(sentValues(req)).toMatchObject({ mobile: '17100199', skill: '4,2,1' });
+    expect(sentValues(req)).toMatchObject({ mobile: '0017100199', skill: '4,2,1' });
+    expect(req.request.urlWithParams).toContain('&mobile=0017100199&');
     req.flush({ RESULT: 'FAILED' });
     await done;
   });
@@ -245,7 +246,7 @@ describe('UpdateprofilePage', () => {
     });
   });
 
-  it('another agency type reloads the agencies and keeps the chosen agency until another is chosen', async () => {
+  it('another agency type reloads the agencies and clears the agency, so the form asks again', async () => {
     await open();
     await choose('agencyType', '2');
     http.expectOne(lookupUrl('agencies', '2', 'agency_type')).flush([{ id: '3', name: 'Power' }]);
@@ -255,18 +256,30 @@ describe('UpdateprofilePage', () => {
         (o) => o.textContent,
       ),
     ).toEqual(['Power']);
-    expect(select('agency')!.value).toBe('2');
-    expect(updateButton().disabled).toBe(false);
+    // The old agency belongs to the old type: the service would refuse the pair.
+    expect(select('agency')!.value).toBeUndefined();
+    expect(updateButton().disabled).toBe(true);
 
+    await choose('agency', '3');
+    expect(updateButton().disabled).toBe(false);
     const done = page.updateProfile();
     const req = expectUpdate();
-    expect(sentValues(req)).toMatchObject({ agencyType: '2', agencyId: '2' });
+    expect(sentValues(req)).toMatchObject({ agencyType: '2', agencyId: '3' });
     req.flush({ RESULT: 'FAILED' });
     await done;
 
     // Back to the first type: asked again, every time the value changes.
     await choose('agencyType', '1');
     http.expectOne(lookupUrl('agencies', '1', 'agency_type')).flush(rows('Waterways', 'Schools'));
+  });
+
+  it('the pre-fill keeps the stored agency of the stored agency type', async () => {
+    await open();
+    page.ionViewWillEnter();
+    await stable();
+    expect(select('agency')!.value).toBe('2');
+    await choose('agencyType', '1');
+    expect(select('agency')!.value).toBe('2');
   });
 
   it('only the reply for the agency type chosen last fills the agency list', async () => {
@@ -369,18 +382,42 @@ describe('UpdateprofilePage', () => {
     },
   );
 
-  it('a failed request shows nothing and keeps everything; Update can be tapped again', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  it.each([
+    ['a service it cannot reach', 'down', { status: 502, statusText: 'Bad Gateway' }],
+    [
+      'a refusal',
+      '{"RESULT":"MOBILE_IN_USE","message":"Another member has this mobile number."}',
+      { status: 409, statusText: 'Conflict' },
+    ],
+  ])(
+    '%s shows FAILURE and keeps everything; Update can be tapped again',
+    async (_name, body, status) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await open();
+      await type('ombrinName', 'Tavi Orlen-Vass');
+      const done = page.updateProfile();
+      expectUpdate().flush(body, status);
+      await done;
+      await expect.poll(() => lastAlert()?.header).toBe('FAILURE');
+      expect(lastAlert()?.message).toBe('Your profile update failed, please try again.');
+      expect(openAlerts()).toHaveLength(1);
+      expect(router.url).toBe('/updateprofile');
+      expect(input('ombrinName')!.value).toBe('Tavi Orlen-Vass');
+      expect(updateButton().disabled).toBe(false);
+      expect(JSON.parse(storage.getItem('USER_INFO')!)).toEqual(storedUser);
+    },
+  );
+
+  it('a second tap while the update is out sends nothing and adds no alert', async () => {
     await open();
-    await type('ombrinName', 'Tavi Orlen-Vass');
-    const done = page.updateProfile();
-    expectUpdate().flush('down', { status: 502, statusText: 'Bad Gateway' });
-    await done;
+    const first = page.updateProfile();
+    const second = page.updateProfile();
+    await stable();
+    expectUpdate().flush({ RESULT: 'SUCCESS' });
+    await Promise.all([first, second]);
+    await expect.poll(() => lastAlert()?.header).toBe('SUCCESSFUL');
     await settle();
-    expect(openAlerts()).toEqual([]);
-    expect(router.url).toBe('/updateprofile');
-    expect(input('ombrinName')!.value).toBe('Tavi Orlen-Vass');
-    expect(updateButton().disabled).toBe(false);
-    expect(JSON.parse(storage.getItem('USER_INFO')!)).toEqual(storedUser);
+    http.verify();
+    expect(openAlerts()).toHaveLength(1);
   });
 });

@@ -20,6 +20,7 @@ import { LookupItem, asLookupItems } from '../../models/lookup-item';
 import { displayText, isScalar, resultOf } from '../../models/reply-values';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
+import { LoadFailureNotice } from '../../services/outcomes';
 import { AuthenticationService } from '../../services/authentication.service';
 import { UiService } from '../../ui/ui.service';
 import {
@@ -47,8 +48,8 @@ type ManyField = 'skills' | 'interests';
  *
  * After the service accepts an update, the values sent are written into the stored record too,
  * so the next pre-fill (and the member QR code) shows them instead of the last sign-in's, and a
- * second update cannot silently send the old values back. A failed request shows nothing and
- * keeps every entry.
+ * second update cannot silently send the old values back. Every "Update" gets one alert; a
+ * failed or refused update keeps every entry.
  */
 @Component({
   selector: 'app-updateprofile',
@@ -75,6 +76,7 @@ export class UpdateprofilePage implements ViewWillEnter {
   private readonly auth = inject(AuthenticationService);
   private readonly ui = inject(UiService);
   private readonly nav = inject(NavController);
+  private readonly loadFailures = inject(LoadFailureNotice);
 
   protected readonly dzongkhagList = signal<LookupItem[]>([]);
   protected readonly gewogList = signal<LookupItem[]>([]);
@@ -89,6 +91,11 @@ export class UpdateprofilePage implements ViewWillEnter {
   protected readonly form = signal<ProfileForm>(EMPTY_FORM);
   protected readonly showJobFields = computed(() => showsJobFields(this.form().employmentType));
   protected readonly canUpdate = computed(() => isFormValid(this.form()));
+  /**
+   * True while an update is out: a second tap then sends nothing. The button stays enabled, so
+   * that focus stays on it for the outcome alert to give back.
+   */
+  private sending = false;
   protected readonly mobileText = computed(() => mobileText(this.form()));
   protected readonly sameId = sameId;
 
@@ -131,21 +138,27 @@ export class UpdateprofilePage implements ViewWillEnter {
     this.patch({ employmentType: choice(value) });
   }
 
-  /** Agency Type changed: load its agencies; the chosen agency stays until another is chosen. */
+  /**
+   * Agency Type changed: load its agencies. An agency of another type is cleared, so the form
+   * asks for one of the new type (the service refuses a pair that does not belong together).
+   */
   getAgencyList(value: unknown): void {
     const agencyType = choice(value);
-    this.patch({ agencyType });
+    if (displayText(agencyType) === displayText(this.form().agencyType)) this.patch({ agencyType });
+    else this.patch({ agencyType, agency: undefined });
     if (displayText(agencyType) !== displayText(this.agencyListFor)) {
       this.requestAgencies(agencyType);
     }
   }
 
   async updateProfile(): Promise<void> {
-    if (!this.canUpdate()) return;
+    if (!this.canUpdate() || this.sending) return;
     const request = updateProfileRequest(this.form());
+    this.sending = true;
     const result = await this.api.postUpdateProfile(request);
-    if (!result.ok) return;
-    if (resultOf(result.value) === 'SUCCESS') {
+    this.sending = false;
+    // A request that got no answer, or was refused, failed like any other update.
+    if (result.ok && resultOf(result.value) === 'SUCCESS') {
       this.auth.updateStoredUserInfo(acceptedChanges(request, this.auth.storedUserInfo()));
       this.status = 'Successful';
       this.message = 'Your profile has been successfully updated.';
@@ -191,6 +204,7 @@ export class UpdateprofilePage implements ViewWillEnter {
 
   private loadLookup(tableName: string, list: { set(items: LookupItem[]): void }): void {
     void this.api.getDropDownList(tableName, 'NA', 'NA').then((result) => {
+      this.loadFailures.check(result);
       if (result.ok) list.set(asLookupItems(result.value));
     });
   }
@@ -199,6 +213,7 @@ export class UpdateprofilePage implements ViewWillEnter {
     this.agencyListFor = agencyType;
     const request = ++this.agencyRequests;
     void this.api.getDropDownList('agencies', agencyType, 'agency_type').then((result) => {
+      this.loadFailures.check(result);
       // A slower reply for an agency type chosen earlier must not replace the current list.
       if (request !== this.agencyRequests) return;
       this.agencyList.set(result.ok ? asLookupItems(result.value) : []);

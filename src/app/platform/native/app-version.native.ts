@@ -1,5 +1,6 @@
 import type { AppPlugin } from '@capacitor/app';
 import { AppVersion } from '../app-version';
+import { pluginCall } from '../platform-error';
 import type { PluginLoader } from './plugins';
 
 export class NativeAppVersion extends AppVersion {
@@ -7,7 +8,7 @@ export class NativeAppVersion extends AppVersion {
     super();
   }
 
-  async getVersionNumber(): Promise<string> {
-    return (await (await this.app()).getInfo()).version;
+  getVersionNumber(): Promise<string> {
+    return pluginCall(async () => (await (await this.app()).getInfo()).version);
   }
 }

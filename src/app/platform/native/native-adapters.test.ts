@@ -235,7 +235,7 @@ describe('native adapters', () => {
   ])('QR scanner: %s', async (_name, scan, result) => {
     const scanner = stub({
       scan: scan as never,
-      isGoogleBarcodeScannerModuleAvailable: async () => ({ available: false }),
+      isGoogleBarcodeScannerModuleAvailable: async () => ({ available: true }),
       installGoogleBarcodeScannerModule: async () => undefined,
     });
     const adapter = new NativeQrScanner(
@@ -244,9 +244,10 @@ describe('native adapters', () => {
         BarcodeFormat: { QrCode: 'QR_CODE' as never },
       }),
       () => true,
+      { show: () => () => undefined },
     );
     expect(await adapter.scan()).toEqual(result);
-    expect(scanner.spy['installGoogleBarcodeScannerModule']).toHaveBeenCalled();
+    expect(scanner.spy['installGoogleBarcodeScannerModule']).not.toHaveBeenCalled();
     expect(scanner.spy['scan']).toHaveBeenCalledWith({ formats: ['QR_CODE'] });
   });
 
@@ -258,6 +259,7 @@ describe('native adapters', () => {
         BarcodeFormat: { QrCode: 'QR_CODE' as never },
       }),
       () => false,
+      { show: () => () => undefined },
     );
     await expect(adapter.scan()).rejects.toEqual(new PlatformError('camera unavailable'));
   });

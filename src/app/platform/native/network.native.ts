@@ -1,6 +1,7 @@
 import type { NetworkPlugin } from '@capacitor/network';
 import { Observable } from 'rxjs';
 import { NetworkEvent, NetworkMonitor } from '../network';
+import { asPlatformError, pluginCall } from '../platform-error';
 import type { PluginLoader } from './plugins';
 
 export class NativeNetworkMonitor extends NetworkMonitor {
@@ -21,15 +22,15 @@ export class NativeNetworkMonitor extends NetworkMonitor {
         remove = () => handle.remove();
         if (removed) void remove();
       })
-      .catch((error: unknown) => subscriber.error(error));
+      .catch((error: unknown) => subscriber.error(asPlatformError(error)));
     return () => {
       removed = true;
       void remove?.();
     };
   });
 
-  async connectionType(): Promise<string | undefined> {
-    return (await (await this.network()).getStatus()).connectionType;
+  connectionType(): Promise<string | undefined> {
+    return pluginCall(async () => (await (await this.network()).getStatus()).connectionType);
   }
 
   browserOnline(): boolean {

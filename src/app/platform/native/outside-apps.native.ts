@@ -1,6 +1,7 @@
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import type { EmailComposerPlugin } from 'capacitor-email-composer';
 import { EmailComposer, EmailDraft, ExternalBrowser, PhoneDialer } from '../outside-apps';
+import { pluginCall } from '../platform-error';
 import type { CallNumberPlugin, PluginLoader } from './plugins';
 
 /**
@@ -16,12 +17,14 @@ export class NativePhoneDialer extends PhoneDialer {
     super();
   }
 
-  async call(number: string, bypassAppChooser: boolean): Promise<void> {
-    if (this.isIOS()) {
-      await (await this.launcher()).openUrl({ url: `tel:${encodeURIComponent(number)}` });
-      return;
-    }
-    await (await this.callNumber()).call({ number, bypassAppChooser });
+  call(number: string, bypassAppChooser: boolean): Promise<void> {
+    return pluginCall(async () => {
+      if (this.isIOS()) {
+        await (await this.launcher()).openUrl({ url: `tel:${encodeURIComponent(number)}` });
+        return;
+      }
+      await (await this.callNumber()).call({ number, bypassAppChooser });
+    });
   }
 }
 
@@ -30,19 +33,19 @@ export class NativeEmailComposer extends EmailComposer {
     super();
   }
 
-  async isAvailable(): Promise<boolean> {
-    return (await (await this.composer()).hasAccount()).hasAccount;
+  isAvailable(): Promise<boolean> {
+    return pluginCall(async () => (await (await this.composer()).hasAccount()).hasAccount);
   }
 
-  async open(draft: EmailDraft): Promise<void> {
-    await (
-      await this.composer()
-    ).open({
-      to: [...draft.to],
-      subject: draft.subject,
-      body: draft.body,
-      isHtml: draft.isHtml,
-    });
+  open(draft: EmailDraft): Promise<void> {
+    return pluginCall(async () =>
+      (await this.composer()).open({
+        to: [...draft.to],
+        subject: draft.subject,
+        body: draft.body,
+        isHtml: draft.isHtml,
+      }),
+    );
   }
 }
 

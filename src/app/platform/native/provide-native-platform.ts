@@ -1,4 +1,4 @@
-import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AppVersion } from '../app-version';
 import { BackgroundGeolocation } from '../background-geolocation';
@@ -10,6 +10,9 @@ import { CameraQrScanner, QrScanner } from '../qr-scanner';
 import { ReverseGeocoder } from '../reverse-geocoder';
 import { SpeechRecognizer } from '../speech-recognition';
 import { SplashScreenControl, StatusBarControl } from '../status-bar';
+import { openCameraLayer } from '../../ui/camera-layer';
+import { scannerDownloadNotice } from '../../ui/scanner-download-notice';
+import { UiService } from '../../ui/ui.service';
 import { NativeAppVersion } from './app-version.native';
 import { NativeBackgroundGeolocation } from './background-geolocation.native';
 import { NativeGeolocation } from './geolocation.native';
@@ -68,10 +71,11 @@ export function provideNativePlatform(): EnvironmentProviders {
       // plug-ins through Swift Package Manager: there the web view's own camera layer scans.
       useFactory: () =>
         Capacitor.getPlatform() === 'ios'
-          ? new CameraQrScanner()
+          ? new CameraQrScanner(openCameraLayer)
           : new NativeQrScanner(
               nativePlugins.barcodeScanner,
               () => Capacitor.getPlatform() === 'android',
+              scannerDownloadNotice(inject(UiService)),
             ),
     },
     {

@@ -1,5 +1,6 @@
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 import { Observable } from 'rxjs';
+import { asPlatformError, pluginCall } from '../platform-error';
 import { PushMessaging, PushNotification } from '../push';
 import type { PluginLoader } from './plugins';
 
@@ -12,19 +13,22 @@ export class NativePushMessaging extends PushMessaging {
     super();
   }
 
-  async subscribeToTopic(topic: string): Promise<void> {
-    await (await this.messaging()).subscribeToTopic({ topic });
+  subscribeToTopic(topic: string): Promise<void> {
+    return pluginCall(async () => (await this.messaging()).subscribeToTopic({ topic }));
   }
 
-  async unsubscribeFromTopic(topic: string): Promise<void> {
-    await (await this.messaging()).unsubscribeFromTopic({ topic });
+  unsubscribeFromTopic(topic: string): Promise<void> {
+    return pluginCall(async () => (await this.messaging()).unsubscribeFromTopic({ topic }));
   }
 
-  async getToken(): Promise<string> {
-    const messaging = await this.messaging();
-    // Android 13 and later show no notification without the permission; the token works either way.
-    await messaging.requestPermissions().catch(() => undefined);
-    return (await messaging.getToken()).token;
+  getToken(): Promise<string> {
+    return pluginCall(async () => {
+      const messaging = await this.messaging();
+      // Android 13 and later show no notification without the permission; the token works
+      // either way.
+      await messaging.requestPermissions().catch(() => undefined);
+      return (await messaging.getToken()).token;
+    });
   }
 
   readonly tokenRefresh = this.listen<string>((messaging, emit) =>
@@ -63,7 +67,7 @@ export class NativePushMessaging extends PushMessaging {
           handle = h;
           if (closed) void h.remove();
         })
-        .catch((error: unknown) => subscriber.error(error));
+        .catch((error: unknown) => subscriber.error(asPlatformError(error)));
       return () => {
         closed = true;
         void handle?.remove();

@@ -1,5 +1,6 @@
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { StatusBarPlugin, Style } from '@capacitor/status-bar';
+import { pluginCall } from '../platform-error';
 import { SplashScreenControl, StatusBarControl } from '../status-bar';
 import type { PluginLoader } from './plugins';
 
@@ -18,18 +19,20 @@ export class NativeStatusBar extends StatusBarControl {
     return (await this.module()).StatusBar;
   }
 
-  async setOverlaysWebView(overlay: boolean): Promise<void> {
-    await (await this.statusBar()).setOverlaysWebView({ overlay });
+  setOverlaysWebView(overlay: boolean): Promise<void> {
+    return pluginCall(async () => (await this.statusBar()).setOverlaysWebView({ overlay }));
   }
 
-  async setBackgroundColor(color: string): Promise<void> {
-    await (await this.statusBar()).setBackgroundColor({ color });
+  setBackgroundColor(color: string): Promise<void> {
+    return pluginCall(async () => (await this.statusBar()).setBackgroundColor({ color }));
   }
 
-  async setLightContent(): Promise<void> {
-    const { StatusBar, Style } = await this.module();
-    // The plug-in names styles after the background: Dark gives light text and icons.
-    await StatusBar.setStyle({ style: Style.Dark });
+  setLightContent(): Promise<void> {
+    return pluginCall(async () => {
+      const { StatusBar, Style } = await this.module();
+      // The plug-in names styles after the background: Dark gives light text and icons.
+      await StatusBar.setStyle({ style: Style.Dark });
+    });
   }
 }
 
@@ -38,7 +41,7 @@ export class NativeSplashScreen extends SplashScreenControl {
     super();
   }
 
-  async hide(): Promise<void> {
-    await (await this.splashScreen()).hide();
+  hide(): Promise<void> {
+    return pluginCall(async () => (await this.splashScreen()).hide());
   }
 }

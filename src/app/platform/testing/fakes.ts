@@ -9,7 +9,12 @@ import {
 } from '../background-geolocation';
 import { HardwareBackButton } from '../back-button';
 import { DevicePlatform } from '../device';
-import { Geolocation, PositionFix } from '../geolocation';
+import {
+  Geolocation,
+  POSITION_TIMEOUT_MESSAGE,
+  POSITION_TIMEOUT_MS,
+  PositionFix,
+} from '../geolocation';
 import {
   LatLng,
   MapMarker,
@@ -21,6 +26,7 @@ import {
 import { NetworkEvent, NetworkMonitor } from '../network';
 import { EmailComposer, EmailDraft, ExternalBrowser, PhoneDialer } from '../outside-apps';
 import { PushMessaging, PushNotification } from '../push';
+import { PlatformError, settleWithin } from '../platform-error';
 import { QrRenderOptions, QrRenderer } from '../qr-renderer';
 import { QrScanResult, QrScanner } from '../qr-scanner';
 import { RandomSource } from '../random';
@@ -29,6 +35,24 @@ import { SpeechRecognitionOptions, SpeechRecognizer } from '../speech-recognitio
 import { SplashScreenControl, StatusBarControl } from '../status-bar';
 import { KeyValueStorage } from '../storage';
 import { SystemAlert } from '../system-alert';
+
+/**
+ * The failures the adapters reject with, as the screens see them: the same kind and message
+ * on every platform (for the camera, as the browser's scanner words it).
+ */
+export const platformFailures = {
+  /** A position request that got no fix within `POSITION_TIMEOUT_MS`. */
+  positionTimeout: () => new PlatformError(POSITION_TIMEOUT_MESSAGE, 'timeout'),
+  positionRefused: () => new PlatformError('User denied Geolocation', 'permission-denied'),
+  /** Location services off, or no signal. */
+  positionUnavailable: () => new PlatformError('Location unavailable', 'unavailable'),
+  noCamera: () =>
+    new PlatformError('Camera unavailable: Requested device not found', 'unavailable'),
+  cameraRefused: () =>
+    new PlatformError('Camera unavailable: Permission denied', 'permission-denied'),
+  microphoneRefused: () => new PlatformError('Missing permission', 'permission-denied'),
+  noRecogniser: () => new PlatformError('Speech recognition is not available', 'unavailable'),
+} as const;
 
 /** A promise whose outcome the test decides later. */
 export class Deferred<T> {
@@ -70,14 +94,19 @@ export class FakeDevicePlatform extends DevicePlatform {
 @Injectable()
 export class FakeStatusBar extends StatusBarControl {
   readonly calls: string[] = [];
+  /** When set, every call rejects with it, as the plug-in does where a call is unsupported. */
+  failure: unknown;
   async setOverlaysWebView(overlay: boolean): Promise<void> {
     this.calls.push(`overlay:${overlay}`);
+    if (this.failure) throw this.failure;
   }
   async setBackgroundColor(color: string): Promise<void> {
     this.calls.push(`background:${color}`);
+    if (this.failure) throw this.failure;
   }
   async setLightContent(): Promise<void> {
     this.calls.push('light-content');
+    if (this.failure) throw this.failure;
   }
 }
 
@@ -173,16 +202,29 @@ export class FakeRandomSource extends RandomSource {
   }
 }
 
+/**
+ * Position requests that the test answers (`requests[i].resolve/reject`), or that answer at once
+ * with `fix` or `failure`. Left unanswered, a request stays pending: a device that never gets a
+ * fix. With `timesOut` set, such a request fails as the adapters do, with
+ * `platformFailures.positionTimeout()` after `POSITION_TIMEOUT_MS` (advance fake timers).
+ */
 @Injectable()
 export class FakeGeolocation extends Geolocation {
   readonly requests: Deferred<PositionFix>[] = [];
   /** When set, each request answers with it at once. */
   fix: PositionFix | undefined;
+  /** When set, each request fails with it at once (see `platformFailures`). */
+  failure: PlatformError | undefined;
+  /** When true, an unanswered request times out as the adapters' requests do. */
+  timesOut = false;
   getCurrentPosition(): Promise<PositionFix> {
+    if (this.failure) return Promise.reject(this.failure);
     if (this.fix) return Promise.resolve(this.fix);
     const request = new Deferred<PositionFix>();
     this.requests.push(request);
-    return request.promise;
+    return this.timesOut
+      ? settleWithin(request.promise, POSITION_TIMEOUT_MS, POSITION_TIMEOUT_MESSAGE)
+      : request.promise;
   }
 }
 
@@ -239,12 +281,23 @@ export class FakeReverseGeocoder extends ReverseGeocoder {
   }
 }
 
+/**
+ * Scans that the test ends (`scans[i].resolve({cancelled, text})` or `.reject(...)`), or that
+ * fail at once with `failure`, e.g. `platformFailures.noCamera()` or `.cameraRefused()`.
+ * `open` counts the scans whose camera is still open.
+ */
 @Injectable()
 export class FakeQrScanner extends QrScanner {
   readonly scans: Deferred<QrScanResult>[] = [];
+  failure: PlatformError | undefined;
+  open = 0;
   scan(): Promise<QrScanResult> {
+    if (this.failure) return Promise.reject(this.failure);
     const scan = new Deferred<QrScanResult>();
     this.scans.push(scan);
+    this.open++;
+    const closed = () => this.open--;
+    scan.promise.then(closed, closed);
     return scan.promise;
   }
 }
@@ -274,11 +327,21 @@ export class FakeQrRenderer extends QrRenderer {
   }
 }
 
+/**
+ * A recogniser the test drives: `hear` delivers matches, `failRecognition` and `endRecognition`
+ * end the running recognition. `refuseMicrophone()` makes it behave as a phone whose member
+ * refused the microphone: no permission, and every start fails with
+ * `platformFailures.microphoneRefused()`. `listening` is true while a recognition runs and has
+ * a subscriber, so a test can check that closing a dialog lets the microphone go.
+ */
 @Injectable()
 export class FakeSpeechRecognizer extends SpeechRecognizer {
   readonly calls: string[] = [];
   available = true;
   permission = true;
+  /** When set, each start fails with it at once. */
+  startFailure: PlatformError | undefined;
+  listening = false;
   private session: Subject<readonly string[]> | undefined;
   isAvailable(): boolean {
     return this.available;
@@ -291,10 +354,30 @@ export class FakeSpeechRecognizer extends SpeechRecognizer {
     this.calls.push('requestPermission');
     return this.permission;
   }
+  refuseMicrophone(): void {
+    this.permission = false;
+    this.startFailure = platformFailures.microphoneRefused();
+  }
   start(options: SpeechRecognitionOptions): Observable<readonly string[]> {
     this.calls.push(`start:${options.language}`);
-    this.session = new Subject<readonly string[]>();
-    return this.session.asObservable();
+    const failure = this.startFailure;
+    return new Observable<readonly string[]>((subscriber) => {
+      if (failure) {
+        subscriber.error(failure);
+        return undefined;
+      }
+      const session = new Subject<readonly string[]>();
+      this.session = session;
+      this.listening = true;
+      const subscription = session.subscribe(subscriber);
+      const ended = () => {
+        if (this.session !== session) return;
+        this.session = undefined;
+        this.listening = false;
+      };
+      subscription.add(ended);
+      return subscription;
+    });
   }
   async stop(): Promise<void> {
     this.calls.push('stop');
@@ -305,6 +388,10 @@ export class FakeSpeechRecognizer extends SpeechRecognizer {
   }
   failRecognition(error: unknown): void {
     this.session?.error(error);
+  }
+  /** The recognition ends by itself, after a pause in speech. */
+  endRecognition(): void {
+    this.session?.complete();
   }
 }
 

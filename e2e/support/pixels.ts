@@ -1,0 +1,196 @@
+import { type Locator, type Page } from '@playwright/test';
+
+/**
+ * What axe cannot see, measured from screenshot pixels: the contrast of the text inside a
+ * picture, and the change that keyboard focus makes to a control. Pictures are taken in CSS
+ * pixels and decoded by the page's own image decoder, so no image library is needed.
+ */
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface Pixels {
+  readonly width: number;
+  readonly height: number;
+  /** RGBA, row by row. */
+  readonly data: readonly number[];
+}
+
+export type Rgb = readonly [number, number, number];
+
+function channel(value: number): number {
+  const c = value / 255;
+  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+
+function luminance([r, g, b]: Rgb): number {
+  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+}
+
+/** The WCAG contrast ratio of two colours, from 1 to 21. */
+export function contrast(a: Rgb, b: Rgb): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+export const hex = ([r, g, b]: Rgb): string =>
+  `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+
+export function pixel(pixels: Pixels, x: number, y: number): Rgb {
+  const i = (y * pixels.width + x) * 4;
+  return [pixels.data[i]!, pixels.data[i + 1]!, pixels.data[i + 2]!];
+}
+
+/** A picture of the part of the page in `box` (CSS pixels, within the viewport), decoded. */
+export async function shoot(page: Page, box: Box): Promise<Pixels> {
+  const view = page.viewportSize()!;
+  const x = Math.max(0, Math.floor(box.x));
+  const y = Math.max(0, Math.floor(box.y));
+  const clip = {
+    x,
+    y,
+    width: Math.min(view.width, Math.ceil(box.x + box.width)) - x,
+    height: Math.min(view.height, Math.ceil(box.y + box.height)) - y,
+  };
+  const png = await page.screenshot({ clip, scale: 'css', animations: 'allow' });
+  return page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }), {
+      colorSpaceConversion: 'none',
+      premultiplyAlpha: 'none',
+    });
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const { width, height, data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+    return { width, height, data: Array.from(data) };
+  }, png.toString('base64'));
+}
+
+/** The colour that covers most of the area (within `inside`, relative to the picture). */
+export function commonest(pixels: Pixels, inside?: Box): Rgb {
+  const counts = new Map<string, number>();
+  forEach(pixels, inside, (rgb) => {
+    const key = rgb.join(',');
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  });
+  const [key] = [...counts.entries()].sort((a, b) => b[1] - a[1])[0]!;
+  return key.split(',').map(Number) as unknown as Rgb;
+}
+
+function forEach(
+  pixels: Pixels,
+  inside: Box | undefined,
+  visit: (rgb: Rgb, x: number, y: number) => void,
+): void {
+  const x0 = Math.max(0, Math.round(inside?.x ?? 0));
+  const y0 = Math.max(0, Math.round(inside?.y ?? 0));
+  const x1 = Math.min(pixels.width, Math.round(inside ? inside.x + inside.width : pixels.width));
+  const y1 = Math.min(pixels.height, Math.round(inside ? inside.y + inside.height : pixels.height));
+  for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) visit(pixel(pixels, x, y), x, y);
+}
+
+/**
+ * The contrast of a text drawn over a background: the text's colour is the one that stands out
+ * most from the background's commonest colour, and the figure is its contrast with that colour.
+ */
+export function textContrast(
+  pixels: Pixels,
+  inside?: Box,
+): { text: Rgb; background: Rgb; ratio: number } {
+  const background = commonest(pixels, inside);
+  let text = background;
+  let ratio = 1;
+  forEach(pixels, inside, (rgb) => {
+    const r = contrast(rgb, background);
+    if (r > ratio) [text, ratio] = [rgb, r];
+  });
+  return { text, background, ratio };
+}
+
+/**
+ * The contrast of a picture's text with what is behind it, pixel by pixel: `shown` has the
+ * picture, `behind` the same place without it. The text's colour is the one that stands out most;
+ * every pixel drawn in it counts, against the background at that very pixel, and the weakest and
+ * the middle figure are given.
+ */
+export function wordOverField(
+  shown: Pixels,
+  behind: Pixels,
+  inside?: Box,
+): { text: Rgb; weakest: number; median: number; weakestBehind: Rgb } {
+  let text: Rgb = [0, 0, 0];
+  let most = 0;
+  forEach(shown, inside, (rgb, x, y) => {
+    const r = contrast(rgb, pixel(behind, x, y));
+    if (r > most) [text, most] = [rgb, r];
+  });
+  const ratios: { ratio: number; behind: Rgb }[] = [];
+  forEach(shown, inside, (rgb, x, y) => {
+    const near = rgb.every((c, i) => Math.abs(c - text[i]!) <= 12);
+    if (near) {
+      const under = pixel(behind, x, y);
+      ratios.push({ ratio: contrast(text, under), behind: under });
+    }
+  });
+  ratios.sort((a, b) => a.ratio - b.ratio);
+  return {
+    text,
+    weakest: ratios[0]?.ratio ?? 1,
+    median: ratios[Math.floor(ratios.length / 2)]?.ratio ?? 1,
+    weakestBehind: ratios[0]?.behind ?? text,
+  };
+}
+
+/**
+ * How keyboard focus changes a control, from a picture of it focused and one of it not: the
+ * pixels whose colours differ by at least 3:1 make the indicator, and the indicator's colour
+ * against what was there before (the commonest pair among them) is its contrast.
+ */
+export function focusChange(
+  focused: Pixels,
+  unfocused: Pixels,
+): { changed: number; ring: Rgb; under: Rgb; ratio: number } {
+  const pairs = new Map<string, number>();
+  let changed = 0;
+  for (let y = 0; y < focused.height; y++) {
+    for (let x = 0; x < focused.width; x++) {
+      const a = pixel(focused, x, y);
+      const b = pixel(unfocused, x, y);
+      if (contrast(a, b) < 3) continue;
+      changed++;
+      const key = `${a.join(',')}|${b.join(',')}`;
+      pairs.set(key, (pairs.get(key) ?? 0) + 1);
+    }
+  }
+  if (changed === 0) {
+    // No pixel changes by 3:1: report the strongest change there is.
+    let best = { ratio: 1, ring: pixel(focused, 0, 0), under: pixel(unfocused, 0, 0) };
+    for (let y = 0; y < focused.height; y++) {
+      for (let x = 0; x < focused.width; x++) {
+        const a = pixel(focused, x, y);
+        const b = pixel(unfocused, x, y);
+        const ratio = contrast(a, b);
+        if (ratio > best.ratio) best = { ratio, ring: a, under: b };
+      }
+    }
+    return { changed, ...best };
+  }
+  const [key] = [...pairs.entries()].sort((a, b) => b[1] - a[1])[0]!;
+  const [ring, under] = key.split('|').map((c) => c.split(',').map(Number) as unknown as Rgb) as [
+    Rgb,
+    Rgb,
+  ];
+  return { changed, ring, under, ratio: contrast(ring, under) };
+}
+
+/** The box of an element on screen, in CSS pixels of the viewport. */
+export async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${locator} is not on screen`);
+  return box;
+}
