@@ -4,7 +4,9 @@ import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import {
   FIRST_SCREEN,
+  FIRST_SCREEN_ENTERED,
   FIRST_SCREEN_MAX_MS,
+  firstScreenEntered,
   firstScreenSettled,
   removeBootSplashOnFirstScreen,
 } from './app/boot-splash';
@@ -18,7 +20,8 @@ async function nativePlatform(): Promise<EnvironmentProviders[]> {
 }
 
 removeBootSplashOnFirstScreen(document);
-const firstScreen = firstScreenSettled(document, FIRST_SCREEN_MAX_MS);
+const entered = firstScreenEntered(document, FIRST_SCREEN_MAX_MS);
+const firstScreen = firstScreenSettled(document, FIRST_SCREEN_MAX_MS, entered);
 
 /** Lets the browser run a task of its own between evaluating the code and starting the app. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -32,6 +35,7 @@ nativePlatform()
       providers: [
         ...appConfig.providers,
         { provide: FIRST_SCREEN, useValue: firstScreen },
+        { provide: FIRST_SCREEN_ENTERED, useValue: entered },
         // Last in the list, so the native adapters take the place of the browser implementations.
         ...native,
       ],

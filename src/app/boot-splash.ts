@@ -32,8 +32,12 @@ type IdleCallback = (callback: () => void, options: { timeout: number }) => unkn
  * next idle moment (or `IDLE_MAX_MS` after the entry at the latest): what comes then does not
  * hold up the frames in which the screen becomes usable.
  */
-export async function firstScreenSettled(doc: Document, maxMs: number): Promise<void> {
-  await firstScreenEntered(doc, maxMs);
+export async function firstScreenSettled(
+  doc: Document,
+  maxMs: number,
+  entered: Promise<void> = firstScreenEntered(doc, maxMs),
+): Promise<void> {
+  await entered;
   const requestIdle = (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback;
   await new Promise<void>((resolve) => {
     if (typeof requestIdle === 'function') requestIdle(() => resolve(), { timeout: IDLE_MAX_MS });
@@ -59,5 +63,14 @@ export function removeBootSplashOnFirstScreen(doc: Document): void {
  * provides it (tests, a screen on its own), it has settled already.
  */
 export const FIRST_SCREEN = new InjectionToken<Promise<void>>('the first screen is up', {
+  factory: () => Promise.resolve(),
+});
+
+/**
+ * Settles once the first screen has entered (main.ts provides it), without waiting for an idle
+ * moment after. The overlay code loads from then on: the connection can drop in the first
+ * seconds, and the offline warning must not need the network to show.
+ */
+export const FIRST_SCREEN_ENTERED = new InjectionToken<Promise<void>>('the first screen entered', {
   factory: () => Promise.resolve(),
 });
