@@ -62,6 +62,6 @@ report(
     'Large lists (4x CPU)',
     `alerts list, ${INCIDENTS.toLocaleString('en')} incidents`,
     results,
-    { openTarget: { max: OPEN_BUDGET_MS } },
+    { openTarget: { max: OPEN_BUDGET_MS }, openAim: { max: OPEN_BUDGET_MS / 2 } },
   ),
 );

@@ -1,144 +1,78 @@
-// Measures the attendance sheet with 2,000 registered members under a 4x CPU slowdown:
-//   - tapping "Attendance" to the first rows drawn,
+// The attendance sheet with 2,000 registered members under a 4x CPU slowdown:
+//   - a tap on "Attendance" to the first rows drawn,
 //   - a keystroke in the search to the updated list (the search reports 500 ms after the last
-//     keystroke, so that part is fixed; the table shows what comes on top of it),
+//     keystroke, so that part is fixed; the row that counts is what comes on top of it),
 //   - a keystroke in a member's absent-days field to its display.
-// Each figure is the median of several runs, taken in the page from the key event's own time
-// stamp to the frame after the change.
+// Each figure is taken in the page, from the event's own time stamp to the frame after the
+// change, and given as the median of the runs with their range. The service is answered with
+// made-up members (lib/service.mjs), so no back end is needed.
 //
-// Run after the e2e build:  npm run build:e2e && node bench/attendance-sheet.mjs
-// Options (environment): RUNS (default 7), MEMBERS (default 2000), CPU_SLOWDOWN (default 4),
-// CHROME_PATH (else the first chromium on PATH). Needs no back end: the service's replies are
-// fulfilled in the browser.
-/* global document, window, performance, requestAnimationFrame, MutationObserver, history, dispatchEvent, PopStateEvent, localStorage */
-import { spawn, execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, devices } from '@playwright/test';
+//   node bench/attendance-sheet.mjs       (on its own: builds the app first)
+//   RUNS=7 MEMBERS=2000 CPU_SLOWDOWN=4 node bench/attendance-sheet.mjs
+/* global document, window, performance, MutationObserver */
+import { appBuildDir, navigateInApp, signIn } from './lib/app.mjs';
+import { launchBrowser, phonePage } from './lib/chromium.mjs';
+import { frameClockOptions, installFrameClock } from './lib/frames.mjs';
+import { personName } from './lib/list-screen.mjs';
+import { describeKinds, traceSpan } from './lib/profile.mjs';
+import { report, spreadOf } from './lib/report.mjs';
+import { serveStatic } from './lib/servers.mjs';
+import { answerService } from './lib/service.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const appDir = join(root, 'dist/e2e/browser');
 const RUNS = Number(process.env.RUNS ?? 7);
 const MEMBERS = Number(process.env.MEMBERS ?? 2000);
 const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 4);
-const SERVICE = 'http://127.0.0.1:8300';
 const SEARCH_DEBOUNCE_MS = 500;
+const SEARCH_TARGET_MS = 50;
+const ROW_HEIGHT = 80;
 const EVENT = { id: '77', title: 'Flood Barrier Drill' };
+const SECTION = 'Large lists (4x CPU)';
 
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH');
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function serveApp(port) {
-  const server = spawn(
-    process.execPath,
-    [join(root, 'scripts/serve-static.mjs'), appDir, String(port)],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  await new Promise((resolve, reject) => {
-    server.once('exit', (code) => reject(new Error(`static server stopped (${code})`)));
-    server.stdout.on('data', (chunk) => {
-      if (String(chunk).includes('Serving')) resolve();
-    });
-  });
-  return server;
-}
-
-/** Invented names, the same on every run: first names and family names mixed. */
+/** Invented members, the same on every run: first names and family names mixed. */
 function members(count) {
-  const first = [
-    'Tavi',
-    'Mira',
-    'Kesh',
-    'Ilsa',
-    'Joren',
-    'Anwen',
-    'Corin',
-    'Lysa',
-    'Bram',
-    'Nadia',
-    'Oren',
-    'Wren',
-  ];
-  const last = [
-    'Orlen',
-    'Solvang',
-    'Dalmor',
-    'Varenne',
-    'Pell',
-    'Ostrik',
-    'Vale',
-    'Thorn',
-    'Kettle',
-    'Quill',
-  ];
   return Array.from({ length: count }, (_, i) => ({
     userId: String(5000 + i),
-    name: `${first[i % first.length]} ${last[(i * 7) % last.length]} ${i}`,
+    name: `${personName(i)} ${i}`,
     did: `OMB-${5000 + i}`,
     cid: String(20_000_000_000 + i),
     total_absent_days: i % 3,
   }));
 }
 
-const CORS = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-headers': 'content-type',
-  'access-control-allow-methods': 'GET, POST, OPTIONS',
+const COORDINATOR = {
+  validation: 'true',
+  name: 'Mira Solvang',
+  cid: '10010010002',
+  roleId: '2',
+  userId: '1002',
+  batchNo: '2022A',
+  usertype: '2',
+  location: '1',
+  mobile: '17100102',
+  is_profile_update_needed: 'N',
+  userPrivileges: 'MANAGE_EVENT,MANAGE_ATTENDANCE',
 };
 
-/** The service's replies, fulfilled in the browser. */
-function reply(apiType, sheet) {
+const COORDINATOR_EVENTS = [
+  {
+    id: EVENT.id,
+    title: EVENT.title,
+    startDate: '2031-05-12',
+    endDate: '2031-07-13',
+    description: 'Sandbag barriers on Lantern Street.',
+    event_type: 'Emergency Drill',
+    event_category: 'Training',
+  },
+];
+
+const sheet = members(MEMBERS);
+
+function answer(apiType) {
   switch (apiType) {
     case 'userValidation':
-      return {
-        validation: 'true',
-        name: 'Mira Solvang',
-        cid: '10010010002',
-        roleId: '2',
-        userId: '1002',
-        batchNo: '2022A',
-        usertype: '2',
-        location: '1',
-        mobile: '17100102',
-        is_profile_update_needed: 'N',
-        userPrivileges: 'MANAGE_EVENT,MANAGE_ATTENDANCE',
-      };
+      return COORDINATOR;
     case 'coordinatorEventList':
-      return [
-        {
-          id: EVENT.id,
-          title: EVENT.title,
-          startDate: '2031-05-12',
-          endDate: '2031-07-13',
-          description: 'Sandbag barriers on Lantern Street.',
-          event_type: 'Emergency Drill',
-          event_category: 'Training',
-        },
-      ];
+      return COORDINATOR_EVENTS;
     case 'geteventAttendanceList':
       return sheet;
     case 'saveAttendance':
@@ -147,10 +81,6 @@ function reply(apiType, sheet) {
       return [];
   }
 }
-
-const step = (text) => {
-  if (process.env.DEBUG) console.error(`- ${text}`);
-};
 
 /** A measurement that never arrives fails the run instead of hanging it. */
 function within(promise, what, ms = 30_000) {
@@ -161,12 +91,6 @@ function within(promise, what, ms = 30_000) {
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
 /**
  * Installs the timing in the page for the next key event (or tap, for "open"); the returned
  * function waits for the result: the time from the event's own stamp to the frame after the
@@ -176,13 +100,32 @@ async function arm(page, kind) {
   await page.evaluate((what) => {
     window.__benchResult = new Promise((resolve) => {
       let eventAt;
-      const frameAfter = () =>
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - eventAt), 0));
+      // The steps of a search, from the keystroke: the field's input, the search's report (500 ms
+      // after it), the list changed, the change drawn.
+      const steps = {};
+      const frameAfter = () => {
+        steps.changed = performance.now() - eventAt;
+        globalThis.__benchWhenDrawn(() => {
+          steps.drawn = performance.now() - eventAt;
+          resolve(what === 'search' ? steps : steps.drawn);
+        });
+      };
       const trigger = what === 'open' ? 'pointerdown' : 'keydown';
       document.addEventListener(trigger, (event) => (eventAt = event.timeStamp), {
         capture: true,
         once: true,
       });
+      if (what === 'search') {
+        for (const [name, step] of [
+          ['input', 'input'],
+          ['ionInput', 'reported'],
+        ]) {
+          document.addEventListener(name, () => (steps[step] ??= performance.now() - eventAt), {
+            capture: true,
+            once: true,
+          });
+        }
+      }
       if (what === 'typing') {
         // The bubbling listener on the document runs after the field's own handler.
         document.addEventListener('input', () => frameAfter(), { once: true });
@@ -209,32 +152,52 @@ async function arm(page, kind) {
     );
 }
 
-async function measure(page) {
-  const sheet = page.locator('ion-modal app-attendance');
-  const rows = sheet.locator('.member');
-  const search = sheet.locator('ion-searchbar input');
-  const results = { open: [], search: [], typing: [] };
+async function measure(page, cdp) {
+  const dialog = page.locator('ion-modal app-attendance');
+  const rows = dialog.locator('.member');
+  const search = dialog.locator('ion-searchbar input');
+  const results = { open: [], search: [], typing: [], profiles: [], steps: [] };
 
   for (let run = 0; run < RUNS; run++) {
     const opened = await arm(page, 'open');
-    step(`run ${run + 1}: open`);
+    await page.evaluate(() => {
+      window.__benchPresented = false;
+      document.addEventListener('ionModalDidPresent', () => (window.__benchPresented = true), {
+        once: true,
+      });
+    });
     await page.locator('ion-card ion-button', { hasText: 'Attendance' }).click();
     results.open.push(await opened());
     await rows.first().waitFor();
+    // The member searches the sheet once it is up, not while it slides in.
+    await page.waitForFunction(() => window.__benchPresented);
 
     // Search: each run types one letter into an empty search.
     const letter = ['o', 'a', 'e', 'r', 'n', 'l', 'i', 't', 's'][run % 9];
     await search.focus();
     const searched = await arm(page, 'search');
-    step(`run ${run + 1}: search`);
+    const trace = process.env.BENCH_PROFILE ? await traceSpan(cdp) : undefined;
+    // Starting a trace holds the page for a moment; the keystroke comes after that.
+    if (trace) await page.waitForTimeout(500);
     await page.keyboard.press(letter);
-    results.search.push(await searched());
+    const steps = await searched();
+    results.search.push(steps.drawn);
+    results.steps.push(steps);
+    const profile = await trace?.stop('attendance-search');
+    if (profile) {
+      results.profiles.push(profile);
+      console.error(
+        `search "${letter}", ${(results.search.at(-1) - SEARCH_DEBOUNCE_MS).toFixed(0)} ms after the wait: main thread ${profile.busyMs.toFixed(0)} ms of the ${profile.wallMs} ms traced (${describeKinds(profile.byKind)}); ${profile.file}`,
+      );
+      for (const { name, ms } of profile.functions.slice(0, 8))
+        console.error(`  ${ms.toFixed(1).padStart(7)} ms  ${name}`);
+    }
     await search.fill('');
     await page.waitForFunction(
-      (count) =>
+      ({ count, height }) =>
         document.querySelector('ion-modal app-attendance .sheet')?.style.height ===
-        `${count * 80}px`,
-      MEMBERS,
+        `${count * height}px`,
+      { count: MEMBERS, height: ROW_HEIGHT },
     );
 
     // Typing: one digit into a member's field, on a different row each run.
@@ -242,95 +205,71 @@ async function measure(page) {
     await field.focus();
     await field.fill('');
     const typed = await arm(page, 'typing');
-    step(`run ${run + 1}: type`);
     await page.keyboard.press(String((run % 9) + 1));
     results.typing.push(await typed());
 
-    await sheet.locator('.frame-back').click();
+    await dialog.locator('.frame-back').click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
   }
   return results;
 }
 
-async function main() {
-  if (!existsSync(join(appDir, 'index.html'))) {
-    throw new Error('No e2e build in dist/e2e: run "npm run build:e2e" first.');
-  }
-  const port = await freePort();
-  const server = await serveApp(port);
-  process.once('exit', () => server.kill());
-  for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => process.exit(130));
-  let browser;
-  try {
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
-    const context = await browser.newContext({
-      ...devices['Pixel 7'],
-      baseURL: `http://127.0.0.1:${port}`,
-    });
-    await context.addInitScript(() => {
-      localStorage.setItem('two_factor_authentication', 'true');
-      localStorage.setItem('initMessage', 'TRUE');
-    });
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.error('page error:', error.message));
-    const sheet = members(MEMBERS);
-    await page.route(`${SERVICE}/**`, (route) => {
-      const request = route.request();
-      if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
-      const apiType = new URL(request.url()).searchParams.get('apiType') ?? '';
-      return route.fulfill({ status: 200, headers: CORS, json: reply(apiType, sheet) });
-    });
+const server = await serveStatic(await appBuildDir());
+const browser = await launchBrowser();
+let results;
+try {
+  const { page, cdp } = await phonePage(browser);
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.addInitScript(installFrameClock, frameClockOptions());
+  await answerService(page, answer);
+  await signIn(page, server.url, COORDINATOR.cid);
+  await page.locator('app-dashboard').waitFor();
+  await navigateInApp(page, '/coordinatorevents');
+  await page.locator('ion-card', { hasText: EVENT.title }).waitFor();
+  // The other screens load a moment after the first: let them, so the timing is the sheet's.
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(3500);
 
-    step('sign in');
-    await page.goto('/login');
-    await page.getByRole('textbox', { name: 'CID Number', exact: true }).fill('10010010002');
-    await page.getByRole('textbox', { name: 'Password', exact: true }).fill('bench');
-    await page.locator('ion-button', { hasText: 'Login' }).click();
-    await page.waitForFunction(() => localStorage.getItem('USER_INFO') !== null);
-    await page.evaluate(() => {
-      history.pushState({}, '', '/coordinatorevents');
-      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-    });
-    await page.locator('ion-card', { hasText: EVENT.title }).waitFor();
-
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const results = await measure(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-
-    const row = (label, values) =>
-      `| ${label.padEnd(52)} | ${median(values).toFixed(0).padStart(6)} | ${Math.min(...values)
-        .toFixed(0)
-        .padStart(5)} | ${Math.max(...values)
-        .toFixed(0)
-        .padStart(5)} |`;
-    const afterDebounce = results.search.map((ms) => ms - SEARCH_DEBOUNCE_MS);
-    console.log(
-      `\nAttendance sheet, ${MEMBERS} members, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs (ms)\n`,
-    );
-    console.log(`| ${'Measure'.padEnd(52)} | median |   min |   max |`);
-    console.log(`|${'-'.repeat(54)}|--------|-------|-------|`);
-    console.log(row('tap "Attendance" to the first rows drawn', results.open));
-    console.log(row('search keystroke to updated list (with 500 ms wait)', results.search));
-    console.log(row('  of which after the 500 ms wait', afterDebounce));
-    console.log(row('absent-days keystroke to its display', results.typing));
-  } finally {
-    await browser?.close();
-    server.kill();
-  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  results = await measure(page, cdp);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  if (errors.length > 0) throw new Error(`uncaught errors in the page: ${errors.join('; ')}`);
+} finally {
+  await browser.close();
+  await server.stop();
 }
 
-main().catch((error) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exitCode = 1;
-});
+const what = `attendance sheet, ${MEMBERS.toLocaleString('en')} members`;
+const afterWait = results.search.map((ms) => ms - SEARCH_DEBOUNCE_MS);
+const step = (from, to) =>
+  spreadOf(results.steps.map((steps) => steps[to] - (from ? steps[from] : 0))).ours.toFixed(1);
+const searchSteps =
+  `keystroke to input ${step(undefined, 'input')}, input to the search's report ${step('input', 'reported')} ` +
+  `(its wait is ${SEARCH_DEBOUNCE_MS}), report to the list changed ${step('reported', 'changed')}, ` +
+  `changed to drawn ${step('changed', 'drawn')} ms (medians)`;
+report([
+  {
+    section: SECTION,
+    name: `${what}: tap "Attendance" to the first rows drawn`,
+    unit: 'ms',
+    ...spreadOf(results.open),
+    note: `median of ${RUNS}`,
+  },
+  {
+    section: SECTION,
+    name: `${what}: search keystroke to updated list, after the ${SEARCH_DEBOUNCE_MS} ms wait`,
+    unit: 'ms',
+    ...spreadOf(afterWait),
+    target: { max: SEARCH_TARGET_MS },
+    aim: { max: SEARCH_TARGET_MS / 2 },
+    note: `median of ${RUNS}; the whole span, with the wait: ${spreadOf(results.search).ours.toFixed(0)} ms; ${searchSteps}`,
+  },
+  {
+    section: SECTION,
+    name: `${what}: absent-days keystroke to its display`,
+    unit: 'ms',
+    ...spreadOf(results.typing),
+    note: `median of ${RUNS}`,
+  },
+]);

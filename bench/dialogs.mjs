@@ -1,12 +1,17 @@
-// Leaks: the JS heap after opening and closing each dialog 50 times, against the heap before
-// them, after 50 openings to warm up. A dialog is one entry below: how to reach its screen, open it and close it.
-// The service is answered in the page with made-up data, so no back end or port is needed.
+// Leaks: what the page keeps after opening and closing each dialog 50 more times, once 50
+// openings have warmed it up. The figure that counts is the number of the app's own objects
+// (components, services' objects, subscriptions and their callbacks, DOM nodes, event
+// listeners) that a heap snapshot after them holds and one before them did not (lib/heap.mjs):
+// no dialog may keep any. The JS heap's growth is shown beside it; most of that is the engine's
+// compiled code and feedback, which settle as the warm-up grows. A dialog is one entry below: how
+// to reach its screen, open it and close it. The service is answered with made-up data.
 //
 //   node bench/dialogs.mjs            (on its own: builds the app first)
 /* global document -- functions run in the page */
 import { appBuildDir, BENCH_MEMBER, signIn } from './lib/app.mjs';
 import { launchBrowser, phonePage } from './lib/chromium.mjs';
-import { leakCheck } from './lib/memory.mjs';
+import { ownGrowth, takeHeapSnapshot } from './lib/heap.mjs';
+import { heapAfterGc } from './lib/memory.mjs';
 import { report } from './lib/report.mjs';
 import { serveStatic } from './lib/servers.mjs';
 import { answerService } from './lib/service.mjs';
@@ -14,8 +19,12 @@ import { answerService } from './lib/service.mjs';
 const TIMES = 50;
 /** Openings before the baseline: code loading, caches and the engine's optimising settle. */
 const WARM_UP = 50;
-const LEAK_BUDGET = 100_000;
 const CONCURRENCY = 4;
+/**
+ * Wait after the last closing before a snapshot: a tap leaves Ionic's ripple and its removal
+ * timer, which holds the closed dialog for a few hundred milliseconds.
+ */
+const SETTLE_MS = 1500;
 
 /**
  * Runs `action` and waits for the overlay event it causes (e.g. ionModalDidPresent): taps during
@@ -44,11 +53,18 @@ function answers(apiType) {
 }
 
 /** Signed in on a trusted device, on the dashboard. */
-async function onDashboard(page, appUrl) {
+async function onDashboard(page, appUrl, { carousel = false } = {}) {
   await answerService(page, answers);
   await signIn(page, appUrl);
   await page.waitForURL(/\/dashboard$/, { waitUntil: 'commit' });
   await page.locator('button.tile', { hasText: 'Broad Cast Message' }).waitFor();
+  await page.waitForFunction(() => document.querySelector('swiper-container')?.swiper?.autoplay);
+  // The carousel swaps its slides' listeners at every slide, so the page's count of them moves
+  // by a score either way with the moment of a snapshot. Stopped, it leaves the dialog's own
+  // figure; the last entry shows the dashboard with it running.
+  if (!carousel) {
+    await page.evaluate(() => document.querySelector('swiper-container').swiper.autoplay.stop());
+  }
 }
 
 const dialogs = [
@@ -94,6 +110,14 @@ const dialogs = [
       await gone(page, 'ion-popover');
     },
   },
+  {
+    name: 'nothing opened, carousel running (dashboard)',
+    setUp: (page, appUrl) => onDashboard(page, appUrl, { carousel: true }),
+    // As long as an opening and closing take, without them.
+    open: (page) => page.waitForTimeout(400),
+    close: (page) => page.waitForTimeout(400),
+    control: true,
+  },
 ];
 
 /** Each dialog in a page of its own, a few at a time: heap figures are per page. */
@@ -101,23 +125,48 @@ async function measure(browser, appUrl, dialog) {
   const { context, page, cdp } = await phonePage(browser);
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  const cycle = async (times) => {
+    for (let i = 0; i < times; i++) {
+      await dialog.open(page);
+      await dialog.close(page);
+    }
+    await page.waitForTimeout(SETTLE_MS);
+  };
   try {
     await dialog.setUp(page, appUrl);
-    const result = await leakCheck(cdp, {
-      open: () => dialog.open(page),
-      close: () => dialog.close(page),
-      times: TIMES,
-      warmUp: WARM_UP,
-    });
+    await cycle(WARM_UP);
+    const heapBefore = await heapAfterGc(cdp);
+    const before = await takeHeapSnapshot(cdp);
+    await cycle(TIMES);
+    const heapAfter = await heapAfterGc(cdp);
+    const after = await takeHeapSnapshot(cdp);
     if (errors.length > 0) throw new Error(errors.join('; '));
-    return {
-      section: `Leaks: JS heap after ${TIMES} openings, less before them (after ${WARM_UP} to warm up)`,
-      name: dialog.name,
-      unit: 'bytes',
-      ours: result.leak,
-      target: { max: LEAK_BUDGET },
-      note: `${(result.perOpening / 1000).toFixed(1)} kB per opening over the last ${TIMES - Math.floor(TIMES / 2)}`,
-    };
+    const kept = ownGrowth(before, after);
+    const kinds = Object.entries(kept.byKind)
+      .map(([kind, count]) => `${count} ${kind}`)
+      .join(', ');
+    const names = kept.names
+      .slice(0, 6)
+      .map(([name, count]) => `${count} ${name.replace(/<.*$/, '')}`)
+      .join(', ');
+    const section = `Leaks: after ${WARM_UP} openings to warm up, ${TIMES} more`;
+    return [
+      {
+        section,
+        name: `${dialog.name}: the app's own objects kept`,
+        unit: 'count',
+        ours: kept.total,
+        target: dialog.control ? undefined : { max: 1 },
+        note: `growth: ${kinds}${names ? `; new since the first snapshot (replacing others): ${names}` : ''}`,
+      },
+      {
+        section,
+        name: `${dialog.name}: JS heap growth`,
+        unit: 'bytes',
+        ours: heapAfter - heapBefore,
+        note: `new objects the snapshot holds: ${(kept.ownBytes / 1000).toFixed(1)} kB of the app's, ${(kept.engineBytes / 1000).toFixed(1)} kB of the engine's (code, feedback, shapes) and strings`,
+      },
+    ];
   } finally {
     await context.close();
   }
@@ -130,7 +179,7 @@ try {
   const queue = [...dialogs];
   const worker = async () => {
     for (let dialog = queue.shift(); dialog; dialog = queue.shift()) {
-      rows.push(await measure(browser, server.url, dialog));
+      rows.push(...(await measure(browser, server.url, dialog)));
     }
   };
   await Promise.all(Array.from({ length: CONCURRENCY }, worker));
@@ -138,8 +187,6 @@ try {
   await browser.close();
   await server.stop();
 }
-rows.sort(
-  (a, b) =>
-    dialogs.findIndex((d) => d.name === a.name) - dialogs.findIndex((d) => d.name === b.name),
-);
+const order = (row) => dialogs.findIndex((d) => row.name.startsWith(d.name));
+rows.sort((a, b) => order(a) - order(b));
 report(rows);

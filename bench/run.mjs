@@ -2,23 +2,29 @@
 // same toolchain and settings, measured side by side and printed as one table of ratios. The
 // machines are noisy, so only the ratios compare across runs, never the absolute times.
 //
-//   node run.mjs [step ...] [--no-build] [--runs=N]
+//   node run.mjs [step ...] [--no-build] [--runs=N] [--repeat=N] [--profile]
 //   steps: sizes startup lighthouse memory screens (default: all)
 //
 // "screens" runs every other bench/*.mjs (a screen's large-list or dialog benchmark) with the
-// builds already made, and puts the rows it reports (lib/report.mjs) into the table.
+// builds already made, and puts the rows it reports (lib/report.mjs) into the table. Every run
+// is kept in dist/bench/history.jsonl: a target counts as met once it has been met in three runs
+// of the same build in a row (--repeat=3 makes them at once). --profile saves a DevTools trace of
+// every timed span of the screen scripts under dist/bench/profiles (lib/profile.mjs).
 /* global document -- functions run in the page */
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
+import { setInterval } from 'node:timers';
 import { ANCHOR_OUTPUT } from './lib/anchor-workspace.mjs';
 import { APP_OUTPUT, buildAnchor, buildApp, toolchain } from './lib/build.mjs';
 import { chromePath, launchBrowser, phonePage } from './lib/chromium.mjs';
 import { launchForLighthouse, lighthouseRun } from './lib/lighthouse.mjs';
 import { heapAfterGc } from './lib/memory.mjs';
 import { ROOT } from './lib/paths.mjs';
-import { renderTable } from './lib/report.mjs';
+import { breakdown, modulesOf, renderBreakdown } from './lib/breakdown.mjs';
+import { fingerprint, recordRun } from './lib/history.mjs';
+import { renderTable, spreadOf } from './lib/report.mjs';
 import { serveCompressed, serveStatic } from './lib/servers.mjs';
 import { firstScreenFiles, lazyChunks, readStats, weigh } from './lib/sizes.mjs';
 import { coldStart } from './lib/startup.mjs';
@@ -36,6 +42,8 @@ const option = (name, fallback) => {
   return found ? Number(found.split('=')[1]) : fallback;
 };
 const START_RUNS = option('runs', 9);
+const REPEAT = option('repeat', 1);
+const PROFILE_DIR = args.includes('--profile') ? join(ROOT, 'dist/bench/profiles') : undefined;
 const LIGHTHOUSE_RUNS = 3;
 const CPU_SLOWDOWN = 4;
 
@@ -51,7 +59,12 @@ const SCREEN_CHUNK_BUDGET = 30_000;
 
 const started = Date.now();
 const progress = (message) =>
-  console.error(`[bench ${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s] ${message}`);
+  console.error(
+    `[bench ${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s, load ${loadavg()[0].toFixed(1)}] ${message}`,
+  );
+/** The machine's load (1-minute average) through the run, sampled every 5 s. */
+const loads = [loadavg()[0]];
+setInterval(() => loads.push(loadavg()[0]), 5000).unref();
 
 /** The two apps, and what "ready" means on the first screen of each. */
 const apps = {
@@ -100,6 +113,10 @@ function sizeRows() {
     };
   }
   const { ours, anchor } = sets;
+  const bytes = breakdown(
+    modulesOf(ours.stats, browserDir(apps.ours), ours.files.all),
+    modulesOf(anchor.stats, browserDir(apps.anchor), anchor.files.all),
+  );
   const files = `${ours.screen.files} files / ${anchor.screen.files}`;
   rows.push(
     {
@@ -198,7 +215,7 @@ function sizeRows() {
       ours: chunk.brotli,
     });
   }
-  return { rows, sets };
+  return { rows, sets, breakdown: bytes };
 }
 
 async function startupRows(sets) {
@@ -223,10 +240,8 @@ async function startupRows(sets) {
       START_RUNS,
       (round) => progress(`start-up: round ${round + 1} of ${START_RUNS}`),
     );
-    const spread = (results) => {
-      const times = results.map((result) => result.ms).sort((a, b) => a - b);
-      return `${Math.round(times[0])}-${Math.round(times.at(-1))}`;
-    };
+    const spread = (results) => spreadOf(results.map((result) => result.ms));
+    const paired = spreadOf(ours.map((result, i) => result.ms / anchor[i].ms));
     const fetched = (name, results) => {
       // The scripts of the run nearest the median.
       const middle = median(results.map((result) => result.ms));
@@ -253,10 +268,10 @@ async function startupRows(sets) {
         section,
         name: `navigation to form ready, median of ${START_RUNS}`,
         unit: 'ms',
-        ours: median(ours.map((result) => result.ms)),
-        anchor: median(anchor.map((result) => result.ms)),
+        ...spread(ours),
+        anchor: spread(anchor).ours,
         target: { maxRatio: 1.0 },
-        note: `range ${spread(ours)} / ${spread(anchor)} ms; paired rounds: ratio ${median(ours.map((result, i) => result.ms / anchor[i].ms)).toFixed(2)}`,
+        note: `anchor's range ${spread(anchor).range.map(Math.round).join('-')} ms; paired rounds: ratio ${paired.ours.toFixed(2)} (${paired.range.map((r) => r.toFixed(2)).join('-')})`,
       },
       {
         section,
@@ -294,6 +309,7 @@ async function lighthouseRows() {
       (round) => progress(`lighthouse: round ${round + 1} of ${LIGHTHOUSE_RUNS}`),
     );
     const mid = (results, key) => median(results.map((result) => result[key]));
+    const range = (results, key) => spreadOf(results.map((result) => result[key])).range;
     const failing = (category) => {
       const ids = [...new Set(ours.flatMap((result) => result.failing[category] ?? []))];
       return ids.length ? `ours failing: ${ids.join(', ')}` : undefined;
@@ -303,9 +319,10 @@ async function lighthouseRows() {
       name,
       unit,
       ours: mid(ours, key),
+      range: range(ours, key),
       anchor: mid(anchor, key),
       target,
-      note,
+      note: note ?? `anchor's range ${range(anchor, key).map(Math.round).join('-')}`,
     });
     return [
       row(
@@ -317,7 +334,7 @@ async function lighthouseRows() {
       ),
       row('first contentful paint', 'fcp', 'ms'),
       row('largest contentful paint', 'lcp', 'ms', { maxRatio: 0.9 }),
-      row('total blocking time', 'tbt', 'ms'),
+      row('total blocking time', 'tbt', 'ms', { maxRatio: 1.0 }),
       row('accessibility score', 'accessibility', 'score', { min: 100 }, failing('accessibility')),
       row(
         'best practices score',
@@ -386,6 +403,7 @@ async function screenRows() {
         BENCH_ANCHOR_DIR: browserDir(apps.anchor),
         BENCH_NO_BUILD: '1',
         CHROME_PATH: chromePath(),
+        ...(PROFILE_DIR ? { BENCH_PROFILE: PROFILE_DIR } : {}),
       });
       const reported = readFileSync(rowsFile, 'utf8')
         .split('\n')
@@ -423,6 +441,9 @@ async function screenRows() {
       });
     }
   }
+  // Rows of one section together, in the order the sections first came.
+  const sections = [...new Set(rows.map((row) => row.section))];
+  rows.sort((a, b) => sections.indexOf(a.section) - sections.indexOf(b.section));
   return { rows, outputs };
 }
 
@@ -447,11 +468,10 @@ function runScript(file, env) {
   });
 }
 
-async function main() {
-  if (!args.includes('--no-build')) {
-    progress('building the app (npm run build:e2e) and the anchor side by side');
-    await Promise.all([buildApp(), buildAnchor()]);
-  }
+/** One pass over the chosen steps with the builds there are: the table, and the history. */
+async function measureOnce(pass) {
+  const passStarted = Date.now();
+  const passLoads = loads.length;
   const rows = [];
   let outputs = [];
   const sizes = sizeRows();
@@ -464,21 +484,57 @@ async function main() {
     rows.push(...screens.rows);
     outputs = screens.outputs;
   }
-  const seconds = Math.round((Date.now() - started) / 1000);
-  const load = loadavg()[0].toFixed(1);
-  console.log(`Ombrisa against a blank Ionic app, both built now with ${toolchain()}`);
+  loads.push(loadavg()[0]);
+  const seconds = Math.round((Date.now() - passStarted) / 1000);
+  const during = loads.slice(Math.max(0, passLoads - 1));
+  const load = {
+    start: during[0],
+    end: during.at(-1),
+    min: Math.min(...during),
+    max: Math.max(...during),
+  };
+  const build = fingerprint([browserDir(apps.ours), browserDir(apps.anchor)]);
+  const streaks = recordRun(join(ROOT, 'dist/bench/history.jsonl'), { build, rows, load });
   console.log(
-    `${cpus().length} cores, load ${load}, ${seconds} s; ratios compare across runs, absolute times do not.\n`,
+    `Ombrisa against a blank Ionic app, both built with ${toolchain()} (build ${build})` +
+      (REPEAT > 1 ? `, run ${pass + 1} of ${REPEAT}` : ''),
   );
-  console.log(renderTable(rows));
+  console.log(
+    `${cpus().length} cores; load (1-minute average) ${load.start.toFixed(1)} at the start, ` +
+      `${load.min.toFixed(1)}-${load.max.toFixed(1)} during, ${load.end.toFixed(1)} at the end; ${seconds} s. ` +
+      'Ratios compare across runs, absolute times do not.\n',
+  );
+  console.log(renderTable(rows, streaks));
+  if (runs('sizes')) console.log(`\n${renderBreakdown(sizes.breakdown)}`);
   for (const { script, stdout } of outputs)
     console.log(`\n--- bench/${script} ---\n${stdout.trimEnd()}`);
   writeFileSync(
     join(ROOT, 'dist/bench/results.json'),
-    `${JSON.stringify({ date: new Date().toISOString(), rows }, null, 2)}\n`,
+    `${JSON.stringify({ date: new Date().toISOString(), build, load, rows, breakdown: sizes.breakdown }, null, 2)}\n`,
   );
 }
 
+async function main() {
+  // Flags reach this script only through the npm scripts that end in "--" (package.json), or
+  // when it is run with node directly; `npm run bench -- --no-build` does that.
+  if (!args.includes('--no-build')) {
+    progress('building the app (npm run build:e2e) and the anchor side by side');
+    await Promise.all([buildApp(), buildAnchor()]);
+  } else {
+    for (const app of Object.values(apps)) {
+      if (
+        !existsSync(join(browserDir(app), 'index.html')) ||
+        !existsSync(join(app.output, 'stats.json'))
+      )
+        throw new Error(`--no-build: no build in ${app.output}; run once without --no-build`);
+    }
+    progress('--no-build: measuring the builds already in dist/');
+  }
+  for (let pass = 0; pass < REPEAT; pass++) {
+    if (pass > 0) console.log('');
+    await measureOnce(pass);
+  }
+}
 main().catch((error) => {
   console.error(error);
   process.exit(1);

@@ -54,6 +54,6 @@ report(
     'Large lists (4x CPU)',
     `upcoming events, ${EVENTS.toLocaleString('en')} entries`,
     results,
-    { openTarget: { max: OPEN_BUDGET_MS } },
+    { openTarget: { max: OPEN_BUDGET_MS }, openAim: { max: OPEN_BUDGET_MS / 2 } },
   ),
 );

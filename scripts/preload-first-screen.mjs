@@ -82,10 +82,15 @@ const startCode = `// Starts ${mainTag[1]} once the first frame (the start-up pi
 `;
 const startFile = `start-${createHash('sha256').update(startCode).digest('hex').slice(0, 8)}.js`;
 writeFileSync(join(output, 'browser', startFile), startCode);
-index = index.replace(mainTag[0], `<script src="${startFile}" defer></script>`);
-hints.unshift(`<link rel="modulepreload" href="${mainTag[1]}">`);
+// In the head, first, at high priority: at the end of the body a deferred script is asked for
+// only once the parser gets there, and then after the hints, which costs the start a round trip.
+index = index.replace(mainTag[0], '');
+hints.unshift(
+  `<script src="${startFile}" defer fetchpriority="high"></script>`,
+  `<link rel="modulepreload" href="${mainTag[1]}">`,
+);
 
 writeFileSync(indexFile, index.replace('</head>', `${hints.join('')}</head>`));
 console.log(
-  `index.html: ${hints.length - 1} modulepreload hints for the first screen; ${mainTag[1]} starts after the first paint (${startFile})`,
+  `index.html: ${hints.length - 2} modulepreload hints for the first screen; ${mainTag[1]} starts after the first paint (${startFile})`,
 );

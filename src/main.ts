@@ -2,7 +2,14 @@ import { EnvironmentProviders } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
-import { removeBootSplashOnFirstScreen } from './app/boot-splash';
+import {
+  FIRST_SCREEN,
+  FIRST_SCREEN_ENTERED,
+  FIRST_SCREEN_MAX_MS,
+  firstScreenEntered,
+  firstScreenSettled,
+  removeBootSplashOnFirstScreen,
+} from './app/boot-splash';
 import { isNativeShell } from './app/platform/native-shell';
 
 /** The phone shell's adapters, loaded only there: a browser never downloads their code. */
@@ -13,10 +20,25 @@ async function nativePlatform(): Promise<EnvironmentProviders[]> {
 }
 
 removeBootSplashOnFirstScreen(document);
+const entered = firstScreenEntered(document, FIRST_SCREEN_MAX_MS);
+const firstScreen = firstScreenSettled(document, FIRST_SCREEN_MAX_MS, entered);
+
+/** Lets the browser run a task of its own between evaluating the code and starting the app. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 nativePlatform()
-  .then((native) =>
-    // Last in the list, so the native adapters take the place of the browser implementations.
-    bootstrapApplication(AppComponent, { providers: [...appConfig.providers, ...native] }),
-  )
+  .then(async (native) => {
+    // Evaluating the start bundle and starting the app are two tasks, not one long one: the
+    // page stays responsive in between, and neither blocks it for long.
+    await nextTask();
+    return bootstrapApplication(AppComponent, {
+      providers: [
+        ...appConfig.providers,
+        { provide: FIRST_SCREEN, useValue: firstScreen },
+        { provide: FIRST_SCREEN_ENTERED, useValue: entered },
+        // Last in the list, so the native adapters take the place of the browser implementations.
+        ...native,
+      ],
+    });
+  })
   .catch((error: unknown) => console.error(error));

@@ -5,7 +5,10 @@
 import { BENCH_MEMBER, signIn } from './app.mjs';
 import { phonePage } from './chromium.mjs';
 import { heapAfterGc } from './memory.mjs';
+import { frameClockOptions, installFrameClock } from './frames.mjs';
+import { describeKinds, traceSpan } from './profile.mjs';
 import { answerService } from './service.mjs';
+import { spreadOf } from './report.mjs';
 import { median } from './stats.mjs';
 
 /** Invented, the same on every run. */
@@ -22,12 +25,21 @@ export const personName = (i) => `${FIRST[i % FIRST.length]} ${LAST[(i * 7) % LA
 export async function openList(
   browser,
   appUrl,
-  { answer, path, screen, rowSelector, lastText, cpuSlowdown = 4, timeoutMs = 60_000 },
+  {
+    answer,
+    path,
+    screen,
+    rowSelector,
+    lastText,
+    cpuSlowdown = Number(process.env.EXP_CPU ?? 4),
+    timeoutMs = 60_000,
+  },
 ) {
   const { context, page, cdp } = await phonePage(browser);
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
   try {
+    await page.addInitScript(installFrameClock, frameClockOptions());
     await answerService(page, (apiType, params) =>
       apiType === 'userValidation' ? BENCH_MEMBER : answer(apiType, params),
     );
@@ -37,8 +49,15 @@ export async function openList(
     // The other screens load a moment after the first: let them, so the timing is the screen's.
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(3500);
+    if (process.env.EXP_STOP_SWIPER)
+      await page.evaluate(() =>
+        document.querySelector('swiper-container')?.swiper?.autoplay?.stop(),
+      );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
 
+    const trace = process.env.BENCH_PROFILE ? await traceSpan(cdp) : undefined;
+    // Starting a trace holds the page for a moment; the timing starts after that.
+    if (trace) await page.waitForTimeout(500);
     const shown = await page.evaluate(
       ({ path, selector, timeoutMs }) =>
         new Promise((resolve, reject) => {
@@ -48,15 +67,13 @@ export async function openList(
             timeoutMs,
           );
           const done = () =>
-            requestAnimationFrame(() =>
-              setTimeout(() => {
-                clearTimeout(timer);
-                resolve({
-                  ms: performance.now() - started,
-                  rows: document.querySelectorAll(selector).length,
-                });
-              }, 0),
-            );
+            globalThis.__benchWhenDrawn(() => {
+              clearTimeout(timer);
+              resolve({
+                ms: performance.now() - started,
+                rows: document.querySelectorAll(selector).length,
+              });
+            });
           const observer = new MutationObserver(() => {
             if (!document.querySelector(selector)) return;
             observer.disconnect();
@@ -68,6 +85,14 @@ export async function openList(
         }),
       { path, selector: `${screen} ${rowSelector}`, timeoutMs },
     );
+    const profile = await trace?.stop(`${screen}-open`);
+    if (profile) {
+      console.error(
+        `${screen} open, ${shown.ms.toFixed(0)} ms: main thread ${profile.busyMs.toFixed(0)} ms (${describeKinds(profile.byKind)}); ${profile.file}`,
+      );
+      for (const { name, ms } of profile.functions.slice(0, 10))
+        console.error(`  ${ms.toFixed(1).padStart(7)} ms  ${name}`);
+    }
     // The loading indicator closes 1000 ms after it opened; the heap is measured after.
     await page.waitForTimeout(1500);
     const heap = await heapAfterGc(cdp);
@@ -98,34 +123,42 @@ export async function openList(
       { screen, selector: rowSelector, lastText, timeoutMs },
     );
     if (errors.length > 0) throw new Error(`uncaught errors in the page: ${errors.join('; ')}`);
-    return { ...shown, heap, toEnd };
+    return { ...shown, heap, toEnd, profile };
   } finally {
     await context.close();
   }
 }
 
-/** The rows of a list benchmark: medians over the runs. */
-export function listRows(section, what, results, { openTarget }) {
+/**
+ * The rows of a list benchmark: medians over the runs, with their ranges. `openAim` is the
+ * stricter figure kept for margin. With profiles, the open row's note says where the main
+ * thread's time went in the run nearest the median.
+ */
+export function listRows(section, what, results, { openTarget, openAim }) {
   const pick = (key) => median(results.map((result) => result[key]));
-  const spread = (key) => {
-    const values = results.map((result) => result[key]).sort((a, b) => a - b);
-    return `${Math.round(values[0])}-${Math.round(values.at(-1))}`;
-  };
+  const spread = (key) => spreadOf(results.map((result) => result[key]));
+  const middle = pick('ms');
+  const typical = results.reduce((best, each) =>
+    Math.abs(each.ms - middle) < Math.abs(best.ms - middle) ? each : best,
+  );
+  const where = typical.profile
+    ? `; main thread ${typical.profile.busyMs.toFixed(0)} ms: ${describeKinds(typical.profile.byKind)}`
+    : '';
   return [
     {
       section,
       name: `${what}: open to rows shown`,
       unit: 'ms',
-      ours: pick('ms'),
+      ...spread('ms'),
       target: openTarget,
-      note: `median of ${results.length}, range ${spread('ms')} ms; ${pick('rows')} rows in the page`,
+      aim: openAim,
+      note: `median of ${results.length}; ${pick('rows')} rows in the page${where}`,
     },
     {
       section,
       name: `${what}: jump to the end to its last row shown`,
       unit: 'ms',
-      ours: pick('toEnd'),
-      note: `range ${spread('toEnd')} ms`,
+      ...spread('toEnd'),
     },
     {
       section,

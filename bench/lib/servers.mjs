@@ -1,22 +1,19 @@
-// Local servers for the benchmarks, all on 127.0.0.1 and on ports of their own, so they never
-// meet the end-to-end tests' 4310 and 8300.
+// Local servers for the benchmarks, all on 127.0.0.1 and on ports of their own (lib/ports.mjs), so
+// they never meet the end-to-end tests' or the development server's. The app they serve calls its
+// service at the benchmarks' own address (lib/service.mjs), never at the back end the build names.
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { ROOT } from './paths.mjs';
+import { BUILT_SERVICE_ORIGIN, appPort } from './ports.mjs';
+import { serviceOrigin } from './service.mjs';
 
-/** A port that was free a moment ago. */
+/** A port of the benchmarks' range that was free a moment ago. */
 export function freePort() {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => done(port));
-    });
-  });
+  return appPort();
 }
 
 async function waitFor(url, child, timeoutMs = 20_000) {
@@ -55,6 +52,8 @@ export async function serveStatic(dir) {
   const child = spawn(process.execPath, ['--import', guard, script, resolve(dir), String(port)], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+    // The server writes this address into the app's scripts and page in place of the built one.
+    env: { ...process.env, PORT: String(port), BACKEND_ADDRESS: await serviceOrigin() },
   });
   const url = `http://127.0.0.1:${port}/`;
   await waitFor(url, child);
@@ -80,11 +79,14 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json', '.txt']);
  */
 export async function serveCompressed(dir) {
   const root = resolve(dir);
+  const service = await serviceOrigin();
   const cache = new Map();
   const encoded = (file, encoding) => {
     const key = `${encoding}:${file}`;
     if (!cache.has(key)) {
-      const body = readFileSync(file);
+      const body = /\.(js|html)$/.test(file)
+        ? Buffer.from(readFileSync(file, 'utf8').replaceAll(BUILT_SERVICE_ORIGIN, service))
+        : readFileSync(file);
       cache.set(
         key,
         encoding === 'br'

@@ -7,11 +7,19 @@ import { AuthGuard, unknownAddress } from './auth.guard';
  * nothing: inside the app the current screen stays, and an app opened straight at one starts
  * on the login screen.
  */
+/** Hands a value on in a task of its own. */
+function inNextTask<T>(value: T): Promise<T> {
+  return new Promise((resolve) => setTimeout(() => resolve(value), 0));
+}
+
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   {
     path: 'login',
-    loadChildren: () => import('./pages/login/login.module').then((m) => m.LoginPageModule),
+    // The first screen's code runs in one task and the screen is drawn in the next: two short
+    // tasks while the app starts, instead of one long one that holds the page.
+    loadChildren: () =>
+      import('./pages/login/login.module').then(inNextTask).then((m) => m.LoginPageModule),
   },
   {
     path: 'register',

@@ -32,10 +32,15 @@ describe('rowWindow', () => {
 describe('RowWindow', () => {
   const rows = Array.from({ length: 10_000 }, (_, i) => ({ id: i }));
 
-  it('draws a screenful and a margin, with spacers standing for the rest', () => {
+  it('draws a screenful, then a margin too, with spacers standing for the rest', () => {
     const window = new RowWindow<{ id: number }>(100);
+    // 800 px assumed on screen, at 100 px a row.
+    const first = window.view(rows);
+    expect(first.rows.map((row) => row.id)).toEqual(Array.from({ length: 8 }, (_, i) => i));
+    expect(first.after).toBe((10_000 - 8) * 100);
+    // Once the first rows are on screen: 600 px more below.
+    window.settle();
     const view = window.view(rows);
-    // 800 px assumed on screen and 600 px more below, at 100 px a row.
     expect(view.rows.map((row) => row.id)).toEqual(Array.from({ length: 14 }, (_, i) => i));
     expect(view.before).toBe(0);
     expect(view.after).toBe((10_000 - 14) * 100);
@@ -43,6 +48,7 @@ describe('RowWindow', () => {
 
   it('follows the scrolling, and counts unmeasured rows at the average measured height', () => {
     const window = new RowWindow<{ id: number }>(100);
+    window.settle();
     for (const row of rows.slice(0, 14)) window.measured(row, 50);
     // The list's top is 100,000 px above the screen.
     window.located(-100_000, 800);

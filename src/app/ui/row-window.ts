@@ -66,6 +66,10 @@ export interface WindowView<T> {
  * scroll positions are those of the whole list. Every row stays what it is: the same markup, in
  * the same order, drawn when it comes on screen.
  *
+ * The first drawing holds only a screenful, so the first rows come as soon as they can; the
+ * margin follows in the next frame, once those rows have been laid out, long before a finger can
+ * scroll to it.
+ *
  * Use: `view(rows)` inside a `computed` gives the rows to draw and the space left for the others;
  * put `[appRowWindow]` on the list's element with this window and `[windowView]` with that view,
  * and `[appWindowRow]` on each row.
@@ -78,6 +82,8 @@ export class RowWindow<T extends object> {
   private readonly measuredVersion = signal(0);
   /** The band of the list on screen, in pixels from the list's top. */
   private readonly band = signal({ top: 0, bottom: DEFAULT_VIEWPORT });
+  /** Drawn beyond the screen's edges: nothing until the first rows have been laid out. */
+  private readonly margin = signal(0);
 
   constructor(private readonly estimate: number) {}
 
@@ -85,13 +91,14 @@ export class RowWindow<T extends object> {
   view(rows: readonly T[]): WindowView<T> {
     this.measuredVersion();
     const { top, bottom } = this.band();
+    const margin = this.margin();
     const average =
       this.measuredCount > 0 ? this.measuredTotal / this.measuredCount : this.estimate;
     const range = rowWindow(
       rows.length,
       (index) => this.heights.get(rows[index]) ?? average,
-      top - OVERSCAN,
-      bottom + OVERSCAN,
+      top - margin,
+      bottom + margin,
     );
     return {
       rows: rows.slice(range.first, range.last),
@@ -99,6 +106,11 @@ export class RowWindow<T extends object> {
       after: range.after,
       count: rows.length,
     };
+  }
+
+  /** The first rows are on screen: from now on the window draws its margin too. */
+  settle(): void {
+    this.margin.set(OVERSCAN);
   }
 
   /** A drawn row has been laid out with this height. */
@@ -159,12 +171,16 @@ export class RowWindowDirective {
     typeof ResizeObserver === 'undefined'
       ? undefined
       : new ResizeObserver((entries) => {
+          const window = this.appRowWindow();
           for (const entry of entries) {
             const row = this.rows.get(entry.target);
             const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
-            if (row) this.appRowWindow().measured(row, height);
+            if (row) window.measured(row, height);
           }
           this.locate();
+          // Observers report after layout and before the frame is painted: the screenful goes out
+          // in this frame, the margin in the next.
+          if (this.rows.size > 0) window.settle();
         });
   private scroller: HTMLElement | undefined;
 
@@ -187,8 +203,10 @@ export class RowWindowDirective {
         if (destroyRef.destroyed) return;
         this.scroller = scroller;
         scroller.addEventListener('scroll', onScroll, { passive: true });
-        this.resizes?.observe(scroller);
-        this.locate();
+        // The observer's first report, after the next layout, locates the list: reading its
+        // position here would make the browser lay out the page while the rows are being drawn.
+        if (this.resizes) this.resizes.observe(scroller);
+        else this.locate();
       });
     });
     destroyRef.onDestroy(() => {

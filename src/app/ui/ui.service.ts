@@ -1,5 +1,6 @@
 import { Injectable, Injector, Type, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
+import { FIRST_SCREEN, FIRST_SCREEN_ENTERED } from '../boot-splash';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
@@ -15,6 +16,9 @@ export const LOADING_MESSAGE = 'Please wait, loading details';
 @Injectable({ providedIn: 'root' })
 export class UiService {
   private readonly injector = inject(Injector);
+  /** Start-up's alert and toast show above the first screen, once it is up. */
+  private readonly firstScreen = inject(FIRST_SCREEN);
+  private readonly firstScreenEntered = inject(FIRST_SCREEN_ENTERED);
 
   /** The common alert: `status` upper-cased as the header, the message, one "OK". */
   presentAlert(status: string, message: string): Promise<void> {
@@ -24,6 +28,7 @@ export class UiService {
   /** An alert whose header is shown as given, with one "OK"; resolves when it has closed. */
   async presentPlainAlert(header: string, message: string, cssClass?: string): Promise<void> {
     try {
+      await this.firstScreen;
       const alerts = await this.alertController();
       const alert = await alerts.create({ header, message, buttons: ['OK'], cssClass });
       await alert.present();
@@ -42,6 +47,7 @@ export class UiService {
 
   async presentToast(message: string, duration: number, position: ToastPosition): Promise<void> {
     try {
+      await this.firstScreen;
       const toasts = await this.controller(() =>
         import('@ionic/angular/toast-controller').then((m) => m.ToastController),
       );
@@ -79,17 +85,26 @@ export class UiService {
     })();
   }
 
-  /** Loads the overlay code ahead of need, so the offline warning can show without a network. */
+  /**
+   * Loads the overlay code ahead of need, so the offline warning can show without a network. It
+   * waits until the first screen has entered (that screen needs none of it to be drawn and typed
+   * into), but not for an idle moment after: a connection lost then would leave the warning
+   * without its code.
+   */
   preload(): void {
-    void Promise.all([
-      this.alertController(),
-      this.controller(() =>
-        import('@ionic/angular/toast-controller').then((m) => m.ToastController),
-      ),
-      this.controller(() =>
-        import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
-      ),
-    ]).catch((error: unknown) => console.error('Overlay code could not be loaded:', error));
+    void this.firstScreenEntered
+      .then(() =>
+        Promise.all([
+          this.alertController(),
+          this.controller(() =>
+            import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+          ),
+          this.controller(() =>
+            import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+          ),
+        ]),
+      )
+      .catch((error: unknown) => console.error('Overlay code could not be loaded:', error));
   }
 
   private async controller<T>(load: () => Promise<Type<T>>): Promise<T> {

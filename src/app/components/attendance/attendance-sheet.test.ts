@@ -70,7 +70,7 @@ describe('the attendance sheet', () => {
   });
 
   it.each([
-    ['the top of a long list', 2000, 0, { first: 0, last: 26 }],
+    ['the top of a long list', 2000, 0, { first: 0, last: 18 }],
     ['part way down', 2000, 8000, { first: 92, last: 118 }],
     ['the bottom', 2000, 160000, { first: 1992, last: 2000 }],
     ['a short list', 3, 0, { first: 0, last: 3 }],

@@ -60,7 +60,11 @@ export function digitsOnly(text: string): string {
   return text.replace(/[^0-9]/g, '');
 }
 
-/** The rows to draw for a scroll position: those on screen, with a margin either side. */
+/**
+ * The rows to draw for a scroll position: those on screen, with a margin of `overscan` rows
+ * either side. At the top of the list there is nothing above to draw, and the margin below stays
+ * the same: the sheet opens there, and every search goes back there.
+ */
 export function visibleRange(
   count: number,
   scrollTop: number,
@@ -68,8 +72,8 @@ export function visibleRange(
   rowHeight: number,
   overscan: number,
 ): { first: number; last: number } {
-  const top = Math.max(0, Math.floor(scrollTop / rowHeight) - overscan);
-  const first = Math.min(top, Math.max(0, count - 1));
-  const last = Math.min(count, first + Math.ceil(viewportHeight / rowHeight) + 2 * overscan);
-  return { first: count === 0 ? 0 : first, last };
+  const topRow = Math.floor(Math.max(0, scrollTop) / rowHeight);
+  const first = Math.min(Math.max(0, topRow - overscan), Math.max(0, count - 1));
+  const last = Math.min(count, topRow + Math.ceil(viewportHeight / rowHeight) + overscan);
+  return { first: count === 0 ? 0 : first, last: Math.max(first, last) };
 }

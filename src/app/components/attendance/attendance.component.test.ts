@@ -255,6 +255,34 @@ describe('AttendanceComponent', () => {
     await sent;
   });
 
+  it('draws a new list a screenful first, and the rows beyond the screen once that is drawn', async () => {
+    vi.useFakeTimers();
+    const many = Array.from({ length: 300 }, (_, i) => ({
+      name: i % 2 === 0 ? `Even ${i}` : `Odd ${i}`,
+      did: i,
+      cid: `${10_000_000_000 + i}`,
+      total_absent_days: 0,
+      userId: 5000 + i,
+    }));
+    await open(many);
+    // 800 pixels of screen (no layout here) hold 10 rows of 80; 8 more are drawn below.
+    await vi.advanceTimersByTimeAsync(50);
+    await render();
+    expect(headings()).toHaveLength(18);
+    const field = el.querySelector<HTMLInputElement>('ion-searchbar input')!;
+    field.value = 'odd';
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    await vi.advanceTimersByTimeAsync(500);
+    fixture.detectChanges();
+    expect(headings()).toEqual(
+      Array.from({ length: 10 }, (_, i) => `Odd ${2 * i + 1}(${2 * i + 1})`),
+    );
+    await vi.advanceTimersByTimeAsync(50);
+    await render();
+    expect(headings()).toHaveLength(18);
+    expect(headings().at(-1)).toBe('Odd 35(35)');
+  });
+
   it('closes with the last status as its result', async () => {
     await open();
     const close = vi.spyOn(TestBed.inject(Overlays), 'closeModal').mockResolvedValue();

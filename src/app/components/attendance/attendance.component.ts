@@ -104,6 +104,12 @@ export class AttendanceComponent implements OnInit {
   /** The row at the top of the screen. */
   private readonly topRow = signal(0);
   private readonly viewportHeight = signal(DEFAULT_VIEWPORT);
+  /**
+   * Rows drawn beyond the screen's edges. A new list (the sheet opening, a search) is drawn a
+   * screenful first, so its first rows come as soon as they can; the margin follows in the next
+   * frame, long before a finger can scroll to it.
+   */
+  private readonly overscan = signal(0);
   protected readonly window = computed(() => {
     const members = this.dataList();
     const { first, last } = visibleRange(
@@ -111,7 +117,7 @@ export class AttendanceComponent implements OnInit {
       this.topRow() * ROW_HEIGHT,
       this.viewportHeight(),
       ROW_HEIGHT,
-      OVERSCAN,
+      this.overscan(),
     );
     return { first, rows: members.slice(first, last) };
   });
@@ -141,8 +147,9 @@ export class AttendanceComponent implements OnInit {
   filterList(event: Event): void {
     const text = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
     this.searchText = text;
-    this.initializeItems();
-    if (text !== '') this.dataList.set(matchingMembers(this.loadedDataList(), text));
+    this.showNewList(
+      text === '' ? this.loadedDataList() : matchingMembers(this.loadedDataList(), text),
+    );
     this.topRow.set(0);
     void this.content().scrollToTop(0);
   }
@@ -203,6 +210,22 @@ export class AttendanceComponent implements OnInit {
     const members = toSheetMembers(asRecordList(result.value) ?? []);
     this.loadedDataList.set(members);
     // A search typed before the list came applies to it, as if typed afterwards.
-    this.dataList.set(this.searchText === '' ? members : matchingMembers(members, this.searchText));
+    this.showNewList(this.searchText === '' ? members : matchingMembers(members, this.searchText));
   }
+
+  /** Shows a list a screenful first, and its margin once that has been drawn. */
+  private showNewList(members: readonly SheetMember[]): void {
+    this.dataList.set(members);
+    this.overscan.set(0);
+    afterNextPaint(() => this.overscan.set(OVERSCAN));
+  }
+}
+
+/** Runs `callback` once the next frame has been painted (at once where there are no frames). */
+function afterNextPaint(callback: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(callback, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(callback, 0));
 }

@@ -21,6 +21,22 @@ describe('Carousel', () => {
     expect(container.initialize).toHaveBeenCalledTimes(1);
   });
 
+  it('stops the autoplay while hidden and starts it again, only once it has started', () => {
+    const carousel = new Carousel();
+    const autoplay = { running: true, stop: vi.fn(), start: vi.fn() };
+    const container = { swiper: { autoplay } } as unknown as SwiperContainer;
+    carousel.pause(container);
+    expect(autoplay.stop).toHaveBeenCalledTimes(1);
+    autoplay.running = false;
+    carousel.resume(container);
+    carousel.resume({} as SwiperContainer);
+    carousel.pause({} as SwiperContainer);
+    expect(autoplay.start).toHaveBeenCalledTimes(1);
+    autoplay.running = true;
+    carousel.resume(container);
+    expect(autoplay.start).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the four slider pictures in order', () => {
     expect(SLIDES).toEqual([
       'assets/sliders/1.png',

@@ -40,6 +40,21 @@ export class Carousel {
     }
   }
 
+  /**
+   * Stops the autoplay while the dashboard is hidden under another screen: it would go on asking
+   * for a frame at every screen refresh, costing every screen above it time. Nothing changes
+   * before the carousel has started.
+   */
+  pause(container: SwiperContainer): void {
+    container.swiper?.autoplay?.stop();
+  }
+
+  /** Starts the autoplay again, from the picture shown, when the dashboard is back. */
+  resume(container: SwiperContainer): void {
+    const autoplay = container.swiper?.autoplay;
+    if (autoplay && !autoplay.running) autoplay.start();
+  }
+
   private load(): Promise<SwiperCarousel> {
     this.library ??= import('./swiper-carousel').catch((error: unknown) => {
       // Tried again when the dashboard is created next.

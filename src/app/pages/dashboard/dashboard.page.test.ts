@@ -49,10 +49,10 @@ describe('DashboardPage', () => {
   let http: HttpTestingController;
   let storage: FakeKeyValueStorage;
   let router: Router;
-  let carousel: { define: Mock; start: Mock };
+  let carousel: { define: Mock; start: Mock; pause: Mock; resume: Mock };
 
   beforeEach(() => {
-    carousel = { define: vi.fn(), start: vi.fn() };
+    carousel = { define: vi.fn(), start: vi.fn(), pause: vi.fn(), resume: vi.fn() };
   });
 
   function configure(
@@ -353,5 +353,16 @@ describe('DashboardPage', () => {
       'assets/sliders/3.png',
       'assets/sliders/4.png',
     ]);
+  });
+
+  it('stops the carousel while another screen covers the dashboard, and starts it on return', async () => {
+    configure();
+    const fixture = await open();
+    const container = fixture.nativeElement.querySelector('swiper-container');
+    fixture.componentInstance.ionViewDidLeave();
+    expect(carousel.pause).toHaveBeenCalledExactlyOnceWith(container);
+    expect(carousel.resume).not.toHaveBeenCalled();
+    fixture.componentInstance.ionViewWillEnter();
+    expect(carousel.resume).toHaveBeenCalledExactlyOnceWith(container);
   });
 });

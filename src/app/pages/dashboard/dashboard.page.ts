@@ -19,7 +19,7 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRow } from '@ionic/angular/ion-row';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { ViewWillEnter } from '@ionic/angular';
+import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular';
 import type { SwiperContainer } from 'swiper/element';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService, UpcomingEventsRequest } from '../../services/api.service';
@@ -69,7 +69,7 @@ const INCIDENT_ALERT = new LazyDialog(() =>
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
 })
-export class DashboardPage implements ViewWillEnter {
+export class DashboardPage implements ViewWillEnter, ViewDidLeave {
   private readonly api = inject(ApiService);
   private readonly store = inject(DeviceStore);
   private readonly ui = inject(UiService);
@@ -124,6 +124,14 @@ export class DashboardPage implements ViewWillEnter {
 
   ionViewWillEnter(): void {
     void this.getUpcomingEventCount();
+    const container = this.carousel()?.nativeElement;
+    if (container) this.slider.resume(container);
+  }
+
+  /** Hidden under another screen: the pictures stand still until the dashboard is back. */
+  ionViewDidLeave(): void {
+    const container = this.carousel()?.nativeElement;
+    if (container) this.slider.pause(container);
   }
 
   /** Resets the badge, then shows what the reply lists; each reply is applied as it arrives. */
