@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { type Locator, type Page } from '@playwright/test';
 import { DEMO_EVENTS } from '../../backend/src/seed/demo-accounts';
 import { expect, test } from '../support/app';
-import { type DevServer, startDevServer, toLaneBackEnd } from '../support/dev-server';
+import { sharedDevServer, toLaneBackEnd } from '../support/dev-server';
 import { DEMO_MEMBERS, type Member, signIn } from '../support/session';
 import { animationsDone } from '../support/settle';
 
@@ -15,18 +15,7 @@ import { animationsDone } from '../support/settle';
 
 const galleryDir = join(__dirname, '../../test-results/gallery');
 
-test.describe.configure({ mode: 'serial' });
-
-let server: DevServer | undefined;
-
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  server = await startDevServer();
-});
-
-test.afterAll(async () => {
-  await server?.stop('SIGTERM');
-});
+const server = sharedDevServer();
 
 /** Waits for the screen to come to rest, then saves its picture in CSS pixels (412 × 839). */
 async function snap(page: Page, name: string): Promise<void> {
@@ -45,7 +34,7 @@ async function tile(page: Page, label: string): Promise<void> {
 }
 
 async function signedIn(page: Page, who: Member): Promise<void> {
-  await toLaneBackEnd(page, server!.backEnd);
+  await toLaneBackEnd(page, server().backEnd);
   await signIn(page, who);
   await expect(page.locator('app-dashboard .tile').first()).toBeVisible();
   await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
@@ -57,7 +46,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
     test("a member's screens", async ({ page }) => {
       test.setTimeout(120_000);
-      await toLaneBackEnd(page, server!.backEnd);
+      await toLaneBackEnd(page, server().backEnd);
       await page.goto('/login');
       await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
       await snap(page, `login-${scheme}`);
@@ -150,7 +139,7 @@ for (const scheme of ['light', 'dark'] as const) {
     });
 
     test('keyboard focus on the login and the dashboard', async ({ page }) => {
-      await toLaneBackEnd(page, server!.backEnd);
+      await toLaneBackEnd(page, server().backEnd);
       await page.goto('/login');
       await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
       await page.getByRole('textbox', { name: 'CID Number' }).fill(DEMO_MEMBERS.member.cid);

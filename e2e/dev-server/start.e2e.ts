@@ -1,28 +1,15 @@
 import { createServer } from 'node:http';
 import { expect, test } from '../support/app';
-import { type DevServer, listening, startDevServer, toLaneBackEnd } from '../support/dev-server';
+import { listening, sharedDevServer, startDevServer, toLaneBackEnd } from '../support/dev-server';
 import { lanePorts } from '../support/lane';
 import { DEMO_MEMBERS, signIn } from '../support/session';
 
 const { APP_PORT, BACKEND_PORT } = lanePorts();
 
-// One `npm start` for the lane: its first build is the costly part, so the journeys share it and
-// the last one stops it.
-test.describe.configure({ mode: 'serial' });
-
-let server: DevServer | undefined;
-
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  server = await startDevServer();
-});
-
-test.afterAll(async () => {
-  await server?.stop('SIGTERM');
-});
+const server = sharedDevServer();
 
 test('npm start says where to go once the app and the back end answer', async () => {
-  const output = server!.output();
+  const output = server().output();
   const banner = output.indexOf('Ombrisa is ready.');
   // The development server prints its address when its first build is done: the banner follows.
   const built = output.search(new RegExp(`Local:\\s+http://127\\.0\\.0\\.1:${APP_PORT}/`));
@@ -31,16 +18,16 @@ test('npm start says where to go once the app and the back end answer', async ()
   expect(output).toContain(`Open http://127.0.0.1:${APP_PORT} in a browser`);
   expect(output).toContain(`Reference back end: http://127.0.0.1:${BACKEND_PORT}`);
   // Both answer at once.
-  const app = await fetch(`${server!.app}/`);
+  const app = await fetch(`${server().app}/`);
   expect(app.status).toBe(200);
-  const backEnd = await fetch(`${server!.backEnd}/ombrisaAPI/index.php?apiType=getBatchList`);
+  const backEnd = await fetch(`${server().backEnd}/ombrisaAPI/index.php?apiType=getBatchList`);
   expect(backEnd.status).toBe(200);
 });
 
 test('the dashboard carousel fades through its four pictures under the development server', async ({
   page,
 }) => {
-  await toLaneBackEnd(page, server!.backEnd);
+  await toLaneBackEnd(page, server().backEnd);
   await signIn(page, DEMO_MEMBERS.member);
   const carousel = page.locator('app-dashboard swiper-container');
   // The library has started the element: it has its pager, and its pictures load.
@@ -61,12 +48,11 @@ test('the dashboard carousel fades through its four pictures under the developme
     });
   expect(await state()).toEqual({ index: 0, effect: 'fade' });
   await expect.poll(async () => (await state()).index, { timeout: 8_000 }).toBe(1);
-  expect(server!.output()).not.toMatch(/Cannot optimize dependency|does not provide an export/);
+  expect(server().output()).not.toMatch(/Cannot optimize dependency|does not provide an export/);
 });
 
 test('a TERM stops the back end and the app server, and npm start ends with 0', async () => {
-  const code = await server!.stop('SIGTERM');
-  server = undefined;
+  const code = await server().stop('SIGTERM');
   expect(code).toBe(0);
   expect(await listening(APP_PORT)).toBe(false);
   expect(await listening(BACKEND_PORT)).toBe(false);

@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Page } from '@playwright/test';
+import { type Page, test } from '@playwright/test';
 import { BUILT_BACK_END, lanePorts } from './lane';
 
 const BANNER = /Ombrisa is ready\. Open (\S+) in a browser/;
@@ -64,6 +64,27 @@ export function startDevServer(env: NodeJS.ProcessEnv = {}): Promise<DevServer> 
     child.stderr!.on('data', read);
     void exited.then((code) => reject(new Error(`npm start ended (${code}):\n${output}`)));
   });
+}
+
+/**
+ * One `npm start` for a file's journeys, which then run in order: its first build is the costly
+ * part, so they share it. Started before the first journey, stopped after the last (stopping it
+ * twice is harmless, so a journey may stop it itself).
+ */
+export function sharedDevServer(): () => DevServer {
+  test.describe.configure({ mode: 'serial' });
+  let server: DevServer | undefined;
+  test.beforeAll(async () => {
+    test.setTimeout(180_000);
+    server = await startDevServer();
+  });
+  test.afterAll(async () => {
+    await server?.stop('SIGTERM');
+  });
+  return () => {
+    if (!server) throw new Error('npm start has not started');
+    return server;
+  };
 }
 
 /** Whether something accepts connections on the port of 127.0.0.1 now. */
