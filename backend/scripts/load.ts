@@ -147,19 +147,25 @@ function record(sample: Sample, status: string, ms?: number) {
   sample.statuses.set(String(status), (sample.statuses.get(String(status)) ?? 0) + 1);
 }
 
+/** Sends one request and records its reply, or the connection's error; false on an error. */
+async function sendOne(server: Server, sample: Sample, { path, method }: ReturnType<Next>): Promise<boolean> {
+  try {
+    const r = await get(server.base, path, method);
+    record(sample, r.status, r.ms);
+    return true;
+  } catch (error) {
+    record(sample, (error as { code?: string }).code ?? 'error');
+    return false;
+  }
+}
+
 /** `clients` loops of `each` requests, one at a time per loop. */
 async function measure(server: Server, clients: number, each: number, next: Next): Promise<Sample> {
   const sample: Sample = { ms: [], statuses: new Map() };
   await Promise.all(
     Array.from({ length: clients }, async (_, c) => {
       for (let i = 0; i < each; i++) {
-        const { path, method } = next(c, i);
-        try {
-          const r = await get(server.base, path, method);
-          record(sample, r.status, r.ms);
-        } catch (error) {
-          record(sample, (error as { code?: string }).code ?? 'error');
-        }
+        await sendOne(server, sample, next(c, i));
       }
     }),
   );
@@ -173,14 +179,8 @@ function flood(server: Server, clients: number, next: Next): { stop(): Promise<S
   let running = true;
   const loops = Array.from({ length: clients }, async (_, c) => {
     for (let i = 0; running; i++) {
-      const { path, method } = next(c, i);
-      try {
-        const r = await get(server.base, path, method);
-        record(sample, r.status, r.ms);
-      } catch (error) {
-        record(sample, (error as { code?: string }).code ?? 'error');
-        await sleep(10);
-      }
+      // A refused connection comes back at once: without a pause the loop would only spin.
+      if (!(await sendOne(server, sample, next(c, i)))) await sleep(10);
     }
   });
   return {
