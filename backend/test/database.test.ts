@@ -261,6 +261,17 @@ describe('the database file', () => {
     }
   });
 
+  it('is made with its data folder when the folder does not exist yet, as on a fresh clone', async () => {
+    const dir = join(tempDir(), 'data', 'nested');
+    const s = buildServer({ dataDir: dir, scrypt: TEST_SCRYPT });
+    try {
+      expect(statSync(join(dir, 'ombrisa.sqlite.server-lock')).isFile()).toBe(true);
+      expect((await call(s, 'getBatchList')).status).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+
   it('is readable by its owner only, as is the lock beside it', () => {
     const s = server();
     for (const file of [dbFile(s), `${dbFile(s)}-wal`, `${dbFile(s)}.server-lock`]) {

@@ -37,7 +37,8 @@ export function startDevServer(env: NodeJS.ProcessEnv = {}): Promise<DevServer> 
       APP_PORT: String(APP_PORT),
       PORT: String(BACKEND_PORT),
       HOST: '127.0.0.1',
-      DATA_DIR: mkdtempSync(join(tmpdir(), 'ombrisa-dev-')),
+      // A data folder that does not exist yet, as on a fresh clone.
+      DATA_DIR: join(mkdtempSync(join(tmpdir(), 'ombrisa-dev-')), 'data'),
       CORS_ORIGINS: app,
       // The server's colours would only clutter the output read here.
       NO_COLOR: '1',

@@ -34,10 +34,7 @@ export function openDatabase(file: string, options: OpenOptions | SeedOptions = 
   const { seed, busyTimeoutMs = SERVICE_BUSY_TIMEOUT_MS } = 'demoPassword' in options ? { seed: options } : options;
   let db: Database;
   try {
-    if (file !== ':memory:') {
-      mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
-      createPrivateFile(file);
-    }
+    if (file !== ':memory:') createPrivateFile(file);
     db = new BetterSqlite3(file, { timeout: busyTimeoutMs });
   } catch (error) {
     throw new DatabaseFileError(`Cannot open the database ${file}: ${errorText(error)}`);
@@ -68,7 +65,9 @@ export function openDatabase(file: string, options: OpenOptions | SeedOptions = 
   return db;
 }
 
+/** Creates the file, empty and readable by its owner only, and its folder when missing. */
 export function createPrivateFile(file: string): void {
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
   try {
     closeSync(openSync(file, 'wx', 0o600));
   } catch (error) {
