@@ -112,12 +112,13 @@ function logLevel(value: string | undefined): LogLevel | undefined {
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
+const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 export function resolveSettings(partial: Partial<Settings> = {}): Settings {
   const port = partial.port ?? DEFAULT_PORT;
   const dataDir = partial.dataDir ?? DEFAULT_DATA_DIR;
   const loginFailureLimit = partial.loginFailureLimit ?? 5;
-  const requestTimeoutMs = partial.requestTimeoutMs ?? 30_000;
+  const requestTimeoutMs = partial.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   return {
     host: partial.host ?? DEFAULT_HOST,
     port,
@@ -187,7 +188,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   };
   if (
     partial.headersTimeoutMs !== undefined &&
-    partial.headersTimeoutMs > (partial.requestTimeoutMs ?? resolveSettings().requestTimeoutMs)
+    partial.headersTimeoutMs > (partial.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS)
   ) {
     throw new Error('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');
   }

@@ -19,7 +19,7 @@ export interface OpenOptions {
   busyTimeoutMs?: number;
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+export const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** A start-up failure that names the file and what went wrong with it. */
 export class DatabaseFileError extends Error {}
@@ -30,8 +30,10 @@ export class DatabaseFileError extends Error {}
  * by its owner only: it holds the password hashes. A file that cannot be written is refused here,
  * rather than answering every later write with an error.
  */
-export function openDatabase(file: string, options: OpenOptions | SeedOptions = {}): Database {
-  const { seed, busyTimeoutMs = SERVICE_BUSY_TIMEOUT_MS } = 'demoPassword' in options ? { seed: options } : options;
+export function openDatabase(
+  file: string,
+  { seed, busyTimeoutMs = SERVICE_BUSY_TIMEOUT_MS }: OpenOptions = {},
+): Database {
   let db: Database;
   try {
     if (file !== ':memory:') createPrivateFile(file);

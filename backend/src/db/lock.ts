@@ -1,5 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { createPrivateFile, DatabaseFileError } from './database.ts';
+import { isBusy } from './busy.ts';
+import { createPrivateFile, DatabaseFileError, errorText } from './database.ts';
 
 export interface ServerLock {
   file: string;
@@ -23,11 +24,10 @@ export function lockDatabase(dbFile: string): ServerLock {
     lock.exec('BEGIN EXCLUSIVE');
   } catch (error) {
     lock?.close();
-    const busy = (error as { code?: string }).code?.startsWith('SQLITE_BUSY');
     throw new DatabaseFileError(
-      busy
+      isBusy(error)
         ? `Another server is using the database ${dbFile} (it holds ${file}): stop it, or give this one its own DATA_DIR.`
-        : `Cannot lock the database ${dbFile} (${file}): ${error instanceof Error ? error.message : String(error)}`,
+        : `Cannot lock the database ${dbFile} (${file}): ${errorText(error)}`,
     );
   }
   const held = lock;

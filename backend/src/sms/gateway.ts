@@ -17,14 +17,12 @@ export interface OutboxMessage {
   body: string;
 }
 
-/** Codes are worthless after a day: older messages are dropped as new ones arrive. */
-export const OUTBOX_RETENTION_MS = 24 * 60 * 60 * 1000;
-
 export class OutboxGateway implements SmsGateway {
   constructor(
     private readonly db: Database,
-    private readonly now: () => Date = () => new Date(),
-    private readonly retentionMs = OUTBOX_RETENTION_MS,
+    private readonly now: () => Date,
+    /** Older messages are dropped as new ones arrive: codes are worthless by then. */
+    private readonly retentionMs: number,
   ) {}
 
   /** Drops the messages older than the retention period. */
@@ -35,9 +33,8 @@ export class OutboxGateway implements SmsGateway {
 
   send(message: { to: string; body: string; purpose: 'OTP' }): void {
     const now = this.now();
-    const cutoff = new Date(now.getTime() - this.retentionMs).toISOString();
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM outbox WHERE created_at < ?').run(cutoff);
+      this.prune();
       this.db
         .prepare('INSERT INTO outbox (created_at, recipient, purpose, body) VALUES (?, ?, ?, ?)')
         .run(now.toISOString(), message.to, message.purpose, message.body);
