@@ -9,12 +9,7 @@ import {
 } from '../background-geolocation';
 import { HardwareBackButton } from '../back-button';
 import { DevicePlatform } from '../device';
-import {
-  Geolocation,
-  POSITION_TIMEOUT_MESSAGE,
-  POSITION_TIMEOUT_MS,
-  PositionFix,
-} from '../geolocation';
+import { Geolocation, PositionFix } from '../geolocation';
 import {
   LatLng,
   MapMarker,
@@ -26,7 +21,6 @@ import {
 import { NetworkEvent, NetworkMonitor } from '../network';
 import { EmailComposer, EmailDraft, ExternalBrowser, PhoneDialer } from '../outside-apps';
 import { PushMessaging, PushNotification } from '../push';
-import { PlatformError, settleWithin } from '../platform-error';
 import { QrRenderOptions, QrRenderer } from '../qr-renderer';
 import { QrScanResult, QrScanner } from '../qr-scanner';
 import { RandomSource } from '../random';
@@ -35,24 +29,6 @@ import { SpeechRecognitionOptions, SpeechRecognizer } from '../speech-recognitio
 import { SplashScreenControl, StatusBarControl } from '../status-bar';
 import { KeyValueStorage } from '../storage';
 import { SystemAlert } from '../system-alert';
-
-/**
- * The failures the adapters reject with, as the screens see them: the same kind and message
- * on every platform (for the camera, as the browser's scanner words it).
- */
-export const platformFailures = {
-  /** A position request that got no fix within `POSITION_TIMEOUT_MS`. */
-  positionTimeout: () => new PlatformError(POSITION_TIMEOUT_MESSAGE, 'timeout'),
-  positionRefused: () => new PlatformError('User denied Geolocation', 'permission-denied'),
-  /** Location services off, or no signal. */
-  positionUnavailable: () => new PlatformError('Location unavailable', 'unavailable'),
-  noCamera: () =>
-    new PlatformError('Camera unavailable: Requested device not found', 'unavailable'),
-  cameraRefused: () =>
-    new PlatformError('Camera unavailable: Permission denied', 'permission-denied'),
-  microphoneRefused: () => new PlatformError('Missing permission', 'permission-denied'),
-  noRecogniser: () => new PlatformError('Speech recognition is not available', 'unavailable'),
-} as const;
 
 /** A promise whose outcome the test decides later. */
 export class Deferred<T> {
@@ -202,29 +178,16 @@ export class FakeRandomSource extends RandomSource {
   }
 }
 
-/**
- * Position requests that the test answers (`requests[i].resolve/reject`), or that answer at once
- * with `fix` or `failure`. Left unanswered, a request stays pending: a device that never gets a
- * fix. With `timesOut` set, such a request fails as the adapters do, with
- * `platformFailures.positionTimeout()` after `POSITION_TIMEOUT_MS` (advance fake timers).
- */
 @Injectable()
 export class FakeGeolocation extends Geolocation {
   readonly requests: Deferred<PositionFix>[] = [];
   /** When set, each request answers with it at once. */
   fix: PositionFix | undefined;
-  /** When set, each request fails with it at once (see `platformFailures`). */
-  failure: PlatformError | undefined;
-  /** When true, an unanswered request times out as the adapters' requests do. */
-  timesOut = false;
   getCurrentPosition(): Promise<PositionFix> {
-    if (this.failure) return Promise.reject(this.failure);
     if (this.fix) return Promise.resolve(this.fix);
     const request = new Deferred<PositionFix>();
     this.requests.push(request);
-    return this.timesOut
-      ? settleWithin(request.promise, POSITION_TIMEOUT_MS, POSITION_TIMEOUT_MESSAGE)
-      : request.promise;
+    return request.promise;
   }
 }
 
@@ -281,23 +244,12 @@ export class FakeReverseGeocoder extends ReverseGeocoder {
   }
 }
 
-/**
- * Scans that the test ends (`scans[i].resolve({cancelled, text})` or `.reject(...)`), or that
- * fail at once with `failure`, e.g. `platformFailures.noCamera()` or `.cameraRefused()`.
- * `open` counts the scans whose camera is still open.
- */
 @Injectable()
 export class FakeQrScanner extends QrScanner {
   readonly scans: Deferred<QrScanResult>[] = [];
-  failure: PlatformError | undefined;
-  open = 0;
   scan(): Promise<QrScanResult> {
-    if (this.failure) return Promise.reject(this.failure);
     const scan = new Deferred<QrScanResult>();
     this.scans.push(scan);
-    this.open++;
-    const closed = () => this.open--;
-    scan.promise.then(closed, closed);
     return scan.promise;
   }
 }
@@ -327,21 +279,11 @@ export class FakeQrRenderer extends QrRenderer {
   }
 }
 
-/**
- * A recogniser the test drives: `hear` delivers matches, `failRecognition` and `endRecognition`
- * end the running recognition. `refuseMicrophone()` makes it behave as a phone whose member
- * refused the microphone: no permission, and every start fails with
- * `platformFailures.microphoneRefused()`. `listening` is true while a recognition runs and has
- * a subscriber, so a test can check that closing a dialog lets the microphone go.
- */
 @Injectable()
 export class FakeSpeechRecognizer extends SpeechRecognizer {
   readonly calls: string[] = [];
   available = true;
   permission = true;
-  /** When set, each start fails with it at once. */
-  startFailure: PlatformError | undefined;
-  listening = false;
   private session: Subject<readonly string[]> | undefined;
   isAvailable(): boolean {
     return this.available;
@@ -354,30 +296,10 @@ export class FakeSpeechRecognizer extends SpeechRecognizer {
     this.calls.push('requestPermission');
     return this.permission;
   }
-  refuseMicrophone(): void {
-    this.permission = false;
-    this.startFailure = platformFailures.microphoneRefused();
-  }
   start(options: SpeechRecognitionOptions): Observable<readonly string[]> {
     this.calls.push(`start:${options.language}`);
-    const failure = this.startFailure;
-    return new Observable<readonly string[]>((subscriber) => {
-      if (failure) {
-        subscriber.error(failure);
-        return undefined;
-      }
-      const session = new Subject<readonly string[]>();
-      this.session = session;
-      this.listening = true;
-      const subscription = session.subscribe(subscriber);
-      const ended = () => {
-        if (this.session !== session) return;
-        this.session = undefined;
-        this.listening = false;
-      };
-      subscription.add(ended);
-      return subscription;
-    });
+    this.session = new Subject<readonly string[]>();
+    return this.session.asObservable();
   }
   async stop(): Promise<void> {
     this.calls.push('stop');
@@ -388,10 +310,6 @@ export class FakeSpeechRecognizer extends SpeechRecognizer {
   }
   failRecognition(error: unknown): void {
     this.session?.error(error);
-  }
-  /** The recognition ends by itself, after a pause in speech. */
-  endRecognition(): void {
-    this.session?.complete();
   }
 }
 
