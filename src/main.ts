@@ -8,6 +8,7 @@ import {
   FIRST_SCREEN_MAX_MS,
   firstScreenEntered,
   firstScreenSettled,
+  inNextTask,
   removeBootSplashOnFirstScreen,
 } from './app/boot-splash';
 import { isNativeShell } from './app/platform/native-shell';
@@ -23,14 +24,11 @@ removeBootSplashOnFirstScreen(document);
 const entered = firstScreenEntered(document, FIRST_SCREEN_MAX_MS);
 const firstScreen = firstScreenSettled(document, FIRST_SCREEN_MAX_MS, entered);
 
-/** Lets the browser run a task of its own between evaluating the code and starting the app. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 nativePlatform()
   .then(async (native) => {
     // Evaluating the start bundle and starting the app are two tasks, not one long one: the
     // page stays responsive in between, and neither blocks it for long.
-    await nextTask();
+    await inNextTask(undefined);
     return bootstrapApplication(AppComponent, {
       providers: [
         ...appConfig.providers,

@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import { AuthGuard, unknownAddress } from './auth.guard';
+import { inNextTask } from './boot-splash';
 
 /**
  * The route table. Every screen is a lazy chunk loaded through its route module. All but
@@ -7,11 +8,6 @@ import { AuthGuard, unknownAddress } from './auth.guard';
  * nothing: inside the app the current screen stays, and an app opened straight at one starts
  * on the login screen.
  */
-/** Hands a value on in a task of its own. */
-function inNextTask<T>(value: T): Promise<T> {
-  return new Promise((resolve) => setTimeout(() => resolve(value), 0));
-}
-
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   {

@@ -9,6 +9,11 @@ export const FIRST_SCREEN_MAX_MS = 3000;
 /** The longest they then wait for a moment when the page has nothing else to do. */
 export const IDLE_MAX_MS = 500;
 
+/** Hands a value on in a task of its own, so the browser may run others in between. */
+export function inNextTask<T>(value: T): Promise<T> {
+  return new Promise((resolve) => setTimeout(() => resolve(value), 0));
+}
+
 /**
  * Resolves once the first screen has entered, or after `maxMs` at the latest. Screens announce
  * their entry with non-bubbling events, hence the listener in the capture phase.

@@ -29,7 +29,7 @@ export abstract class Geolocation {
 }
 
 /** The kind of a failure of the browser's geolocation API, by its W3C error code. */
-export function browserGeolocationErrorKind(code: number): PlatformErrorKind {
+function browserGeolocationErrorKind(code: number): PlatformErrorKind {
   switch (code) {
     case 1: // PERMISSION_DENIED
       return 'permission-denied';

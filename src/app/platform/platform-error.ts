@@ -35,11 +35,6 @@ export class PlatformError extends Error {
   }
 }
 
-/** True for a `PlatformError`, and when a kind is given, one of that kind. */
-export function isPlatformError(error: unknown, kind?: PlatformErrorKind): error is PlatformError {
-  return error instanceof PlatformError && (kind === undefined || error.kind === kind);
-}
-
 /** The failure's `error_message` when it has one, else its message, else its text. */
 export function errorMessageOf(error: unknown): string {
   if (error && typeof error === 'object') {

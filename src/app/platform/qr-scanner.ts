@@ -40,7 +40,7 @@ const DECODE_EVERY_MS = 150;
 const MAX_FRAME_WIDTH = 640;
 
 /** The kind of a failure to open the camera, by the DOMException's name. */
-export function cameraErrorKind(name: string | undefined): PlatformErrorKind {
+function cameraErrorKind(name: string | undefined): PlatformErrorKind {
   switch (name) {
     case 'NotAllowedError':
     case 'SecurityError':

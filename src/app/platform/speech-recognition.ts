@@ -39,7 +39,7 @@ interface WebSpeechRecognition {
 type WebSpeechRecognitionConstructor = new () => WebSpeechRecognition;
 
 /** The kind of a Web Speech API error, by its `error` code. */
-export function webSpeechErrorKind(code: string): PlatformErrorKind {
+function webSpeechErrorKind(code: string): PlatformErrorKind {
   switch (code) {
     case 'not-allowed':
     case 'service-not-allowed':

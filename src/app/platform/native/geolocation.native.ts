@@ -28,7 +28,7 @@ const KINDS: Readonly<Record<string, PlatformErrorKind>> = {
 };
 
 /** A plug-in rejection as a PlatformError of the kind its code names. */
-export function geolocationFailure(error: unknown): PlatformError {
+function geolocationFailure(error: unknown): PlatformError {
   if (error instanceof PlatformError) return error;
   const kind = KINDS[errorCodeOf(error) ?? ''] ?? 'failed';
   // The plug-in words its time-out as advice to the developer; the member reads this one.

@@ -42,7 +42,7 @@ export interface ScannerDownloadNotice {
 }
 
 /** A plug-in rejection as a PlatformError of the kind it reports. */
-export function scannerFailure(error: unknown): PlatformError {
+function scannerFailure(error: unknown): PlatformError {
   const message = errorMessageOf(error);
   const kind: PlatformErrorKind =
     message === CAMERA_REFUSED
