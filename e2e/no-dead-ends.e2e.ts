@@ -211,6 +211,34 @@ test('a double tap on "Broad Cast Message" opens one dialog', async ({ page }) =
   await expectScreenReadable(page);
 });
 
+test('a double tap on the more-options button opens one menu, and Escape leaves none', async ({
+  page,
+}) => {
+  await signIn(page, member);
+  await page.locator('app-dashboard .frame-menu').click({ clickCount: 2 });
+  await expect(page.locator('ion-popover ion-item', { hasText: 'Logout' })).toBeVisible();
+  await expect(page.locator('ion-popover')).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expectScreenReadable(page);
+});
+
+test('a double tap on the back arrow goes back one screen, and the arrow works again there', async ({
+  page,
+}) => {
+  await signIn(page, member);
+  await page.locator('app-dashboard .bell').click();
+  await expect(page).toHaveURL(/\/upcomingevents$/);
+  await page.locator('app-upcomingevent .frame-back').click({ clickCount: 2 });
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(page.locator('app-dashboard .tile-label').first()).toBeVisible();
+  await page.locator('app-dashboard .bell').click();
+  await expect(page).toHaveURL(/\/upcomingevents$/);
+  await page.locator('app-upcomingevent .frame-back').click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expectScreenReadable(page);
+});
+
 test.describe('voice input without the microphone', () => {
   test('says in one line that the microphone could not be used, and keeps the text', async ({
     page,

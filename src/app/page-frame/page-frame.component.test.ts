@@ -91,6 +91,25 @@ describe('PageFrame and the common popover', () => {
     expect(host.dismissals).toBe(expected.dismissals);
   });
 
+  it('a double tap on the arrow goes back one screen; back on the screen, the arrow works again', async () => {
+    const back = vi
+      .spyOn(TestBed.inject(NavController), 'back')
+      .mockImplementation(() => undefined);
+    const fixture = TestBed.createComponent(HostPage);
+    const page: HTMLElement = fixture.nativeElement;
+    page.classList.add('ion-page');
+    await fixture.whenStable();
+    const arrow = page.querySelector<HTMLElement>('.frame-back')!;
+
+    arrow.click();
+    arrow.click();
+    expect(back).toHaveBeenCalledTimes(1);
+
+    page.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    arrow.click();
+    expect(back).toHaveBeenCalledTimes(2);
+  });
+
   it('the profile screen passes its own menu', async () => {
     const { el } = await frame((h) => h.popover.set(ProfilePopoverComponent));
     el.querySelector<HTMLElement>('.frame-menu')!.click();

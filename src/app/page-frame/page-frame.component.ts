@@ -1,7 +1,10 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
+  ElementRef,
   Type,
+  afterNextRender,
   booleanAttribute,
   inject,
   input,
@@ -76,10 +79,32 @@ export class PageFrameComponent {
   readonly dialog = input(false, { transform: booleanAttribute });
   readonly dismiss = output<void>();
 
+  /**
+   * True from a tap on the arrow until the screen is entered again: the second tap of a double
+   * tap, while the screen is still sliding away, would go back one screen further.
+   */
+  private leaving = false;
+
+  constructor() {
+    const host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
+    const entered = () => (this.leaving = false);
+    let page: Element | null = null;
+    afterNextRender(() => {
+      page = host.closest('.ion-page');
+      page?.addEventListener('ionViewWillEnter', entered);
+    });
+    inject(DestroyRef).onDestroy(() => page?.removeEventListener('ionViewWillEnter', entered));
+  }
+
   protected back(): void {
     const path = this.backTo();
-    if (this.dialog()) this.dismiss.emit();
-    else if (path !== undefined) void this.nav.navigateForward(path);
+    if (this.dialog()) {
+      this.dismiss.emit();
+      return;
+    }
+    if (this.leaving) return;
+    this.leaving = true;
+    if (path !== undefined) void this.nav.navigateForward(path);
     else void this.nav.back();
   }
 

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideTestApp } from '../../testing/test-app';
 import { LazyDialog, Overlays } from './overlays';
 
@@ -72,5 +73,44 @@ describe('Overlays.openModal', () => {
     expect(create).toHaveBeenCalledWith(
       expect.objectContaining({ htmlAttributes: { 'aria-label': 'Sheet of Blood Drive' } }),
     );
+  });
+});
+
+describe('Overlays.openPopover', () => {
+  it('opens one menu at a time: a second tap while one is opening or open opens nothing more', async () => {
+    TestBed.configureTestingModule({ providers: provideTestApp() });
+    const closings: (() => void)[] = [];
+    const create = vi.spyOn(TestBed.inject(PopoverController), 'create').mockImplementation(
+      async () =>
+        ({
+          present: async () => undefined,
+          onDidDismiss: () => new Promise((closed) => closings.push(() => closed({}))),
+        }) as unknown as HTMLIonPopoverElement,
+    );
+    const overlays = TestBed.inject(Overlays);
+    const tap = new Event('click');
+
+    const first = overlays.openPopover(TestDialog, tap);
+    void overlays.openPopover(TestDialog, tap);
+    await vi.waitFor(() => expect(closings).toHaveLength(1));
+    void overlays.openPopover(TestDialog, tap);
+    expect(create).toHaveBeenCalledTimes(1);
+
+    closings[0]!();
+    await first;
+    void overlays.openPopover(TestDialog, tap);
+    expect(create).toHaveBeenCalledTimes(2);
+  });
+
+  it('a menu that could not be shown leaves the next tap free to try again', async () => {
+    TestBed.configureTestingModule({ providers: provideTestApp() });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const create = vi
+      .spyOn(TestBed.inject(PopoverController), 'create')
+      .mockRejectedValue(new Error('no overlay code'));
+    const overlays = TestBed.inject(Overlays);
+    await overlays.openPopover(TestDialog, new Event('click'));
+    await overlays.openPopover(TestDialog, new Event('click'));
+    expect(create).toHaveBeenCalledTimes(2);
   });
 });

@@ -64,6 +64,7 @@ export class Overlays {
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);
   private readonly device = inject(DevicePlatform);
+  private menuOpen = false;
 
   /** Opens the dialog with the given inputs and resolves when it has closed, for whatever reason. */
   async openModal(
@@ -116,9 +117,12 @@ export class Overlays {
   /**
    * Opens a translucent popover anchored at the tapped element. Every popover of the app is the
    * menu of a "More options" button; Ionic marks the popover modal but gives it no role, so it is
-   * named as a dialog here for screen readers.
+   * named as a dialog here for screen readers. One menu at a time: a tap while one is opening or
+   * open (the second of a double tap) opens nothing more.
    */
   async openPopover(component: Type<unknown>, event: Event): Promise<void> {
+    if (this.menuOpen) return;
+    this.menuOpen = true;
     try {
       const popover = await this.popovers.create({
         component,
@@ -128,8 +132,11 @@ export class Overlays {
         htmlAttributes: { role: 'dialog', 'aria-label': 'More options' },
       });
       await popover.present();
+      await popover.onDidDismiss();
     } catch (error) {
       console.error('Popover could not be shown:', error);
+    } finally {
+      this.menuOpen = false;
     }
   }
 
