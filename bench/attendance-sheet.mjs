@@ -14,7 +14,7 @@ import { appBuildDir, navigateInApp, signIn } from './lib/app.mjs';
 import { launchBrowser, phonePage } from './lib/chromium.mjs';
 import { frameClockOptions, installFrameClock } from './lib/frames.mjs';
 import { personName } from './lib/list-screen.mjs';
-import { describeKinds, traceSpan } from './lib/profile.mjs';
+import { logProfile, traceSpan } from './lib/profile.mjs';
 import { report, spreadOf } from './lib/report.mjs';
 import { serveStatic } from './lib/servers.mjs';
 import { answerService } from './lib/service.mjs';
@@ -186,11 +186,11 @@ async function measure(page, cdp) {
     const profile = await trace?.stop('attendance-search');
     if (profile) {
       results.profiles.push(profile);
-      console.error(
-        `search "${letter}", ${(results.search.at(-1) - SEARCH_DEBOUNCE_MS).toFixed(0)} ms after the wait: main thread ${profile.busyMs.toFixed(0)} ms of the ${profile.wallMs} ms traced (${describeKinds(profile.byKind)}); ${profile.file}`,
+      logProfile(
+        `search "${letter}", ${(results.search.at(-1) - SEARCH_DEBOUNCE_MS).toFixed(0)} ms after the wait`,
+        profile,
+        { functions: 8, traced: true },
       );
-      for (const { name, ms } of profile.functions.slice(0, 8))
-        console.error(`  ${ms.toFixed(1).padStart(7)} ms  ${name}`);
     }
     await search.fill('');
     await page.waitForFunction(

@@ -1,4 +1,4 @@
-import { expectAccessible, pictureContrast } from './support/a11y';
+import { LOGO_WORD, expectAccessible, pictureContrast } from './support/a11y';
 import { snap } from './support/gallery';
 import { expect, field, test } from './support/app';
 
@@ -13,12 +13,12 @@ test.describe('the login screen', () => {
       await expectAccessible(page, `login (${colorScheme})`);
       // The logo's white word over the background picture, pixel by pixel: logos are exempt
       // from contrast rules, but the word must still read.
-      const word = await pictureContrast(page, page.locator('img.login-logo'), 'login logo', {
-        left: 0.28,
-        top: 0.2,
-        right: 1,
-        bottom: 0.78,
-      });
+      const word = await pictureContrast(
+        page,
+        page.locator('img.login-logo'),
+        'login logo',
+        LOGO_WORD,
+      );
       test.info().annotations.push({ type: 'login logo word', description: JSON.stringify(word) });
       expect(word.weakest, `${word.text} on ${word.behind}`).toBeGreaterThanOrEqual(4.5);
     });

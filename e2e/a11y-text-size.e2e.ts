@@ -1,5 +1,5 @@
-import { type Locator, type Page } from '@playwright/test';
-import { expect, navigateInApp, test } from './support/app';
+import { type Locator } from '@playwright/test';
+import { doubleTextSize, expect, navigateInApp, onTop, test } from './support/app';
 import { DEMO_MEMBERS, signIn } from './support/session';
 import { animationsDone } from './support/settle';
 
@@ -8,10 +8,7 @@ import { animationsDone } from './support/settle';
  * which is what the phone's setting does to the web view), the screens' texts double with it and
  * no label is cut by the row, tile or field that holds it.
  */
-test.beforeEach(async ({ page }) => {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 32 } });
-});
+test.beforeEach(({ page }) => doubleTextSize(page));
 
 /**
  * Every element that `selector` finds inside `root` (through shadow roots) whose box is not whole
@@ -67,8 +64,6 @@ async function cutLabels(
     return { cut, seen };
   }, selector);
 }
-
-const onTop = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`);
 
 /** The fields' labels, and the names of the choices made in them. */
 const FIELD_TEXTS = '.label-text, .select-text';

@@ -8,6 +8,7 @@ import {
   expect,
   fakeCameraArgs,
   navigateInApp,
+  onTop,
   tapAlertButton,
   test,
   toast,
@@ -54,21 +55,18 @@ async function check(page: Page, screen: string, picture?: string): Promise<void
 const dialogNamed = (page: Page, name: string): Locator =>
   page.getByRole('dialog', { name, exact: true });
 
-const screen = (page: Page, selector: string): Locator =>
-  page.locator(`${selector}:not(.ion-page-hidden)`);
-
 async function tile(page: Page, label: string, path: string): Promise<void> {
   await page.locator('app-dashboard button.tile', { hasText: label }).click();
   await expect(page).toHaveURL(new RegExp(`${path}$`));
 }
 
 async function back(page: Page, selector: string): Promise<void> {
-  await screen(page, selector).locator('.frame-back').click();
+  await onTop(page, selector).locator('.frame-back').click();
 }
 
 /** Opens the more-options menu of the screen on top, checks it, and closes it again. */
 async function checkMenu(page: Page, selector: string): Promise<void> {
-  await screen(page, selector).getByRole('button', { name: 'More options' }).click();
+  await onTop(page, selector).getByRole('button', { name: 'More options' }).click();
   const popover = page.locator('ion-popover');
   await expect(popover.locator('app-commonpopover')).toBeVisible();
   await check(page, 'common popover');
@@ -78,7 +76,7 @@ async function checkMenu(page: Page, selector: string): Promise<void> {
 
 /** Opens the settings screen through the more-options menu of the screen on top. */
 async function settingsFrom(page: Page, selector: string): Promise<void> {
-  await screen(page, selector).getByRole('button', { name: 'More options' }).click();
+  await onTop(page, selector).getByRole('button', { name: 'More options' }).click();
   await page.locator('app-commonpopover ion-item', { hasText: 'Setting' }).click();
   await expect(page).toHaveURL(/\/settings$/);
 }
@@ -130,7 +128,7 @@ test.describe('every screen in light and dark mode', () => {
     await tapAlertButton(page, 'OK');
 
     await navigateInApp(page, '/register');
-    await expect(screen(page, 'app-register')).toBeVisible();
+    await expect(onTop(page, 'app-register')).toBeVisible();
     await check(page, 'register');
 
     // The sign-out's indicator lasts two seconds: light here, dark at the end of the next walk.
@@ -148,7 +146,7 @@ test.describe('every screen in light and dark mode', () => {
     await checkMenu(page, 'app-dashboard');
 
     await tile(page, 'Upcoming Events', '/upcomingevents');
-    const upcoming = screen(page, 'app-upcomingevent');
+    const upcoming = onTop(page, 'app-upcomingevent');
     await expect(upcoming.locator('.event-row').first()).toBeVisible();
     await check(page, 'upcoming events', 'upcoming-events');
     await upcoming
@@ -165,18 +163,18 @@ test.describe('every screen in light and dark mode', () => {
 
     await tile(page, 'My Events', '/registeredevents');
     await expect(
-      screen(page, 'app-registeredevents').locator('app-event-card').first(),
+      onTop(page, 'app-registeredevents').locator('app-event-card').first(),
     ).toBeVisible();
     await check(page, 'registered events');
     await back(page, 'app-registeredevents');
 
     await tile(page, 'My Service', '/contributions');
-    await expect(screen(page, 'app-contributions').locator('app-event-card').first()).toBeVisible();
+    await expect(onTop(page, 'app-contributions').locator('app-event-card').first()).toBeVisible();
     await check(page, 'contributions');
     await back(page, 'app-contributions');
 
     await tile(page, 'My Profile', '/profile');
-    const profile = screen(page, 'app-profile');
+    const profile = onTop(page, 'app-profile');
     await expect(profile.locator('.name')).not.toBeEmpty();
     await check(page, 'profile', 'profile');
     await profile.getByRole('button', { name: 'More options' }).click();
@@ -191,7 +189,7 @@ test.describe('every screen in light and dark mode', () => {
     await profile.getByRole('button', { name: 'More options' }).click();
     await page.locator('app-popover ion-item', { hasText: 'Update Profile' }).click();
     await expect(page).toHaveURL(/\/updateprofile$/);
-    await expect(screen(page, 'app-updateprofile').locator('ion-select').first()).toBeVisible();
+    await expect(onTop(page, 'app-updateprofile').locator('ion-select').first()).toBeVisible();
     await check(page, 'update profile');
     await back(page, 'app-updateprofile');
     await back(page, 'app-profile');
@@ -216,7 +214,7 @@ test.describe('every screen in light and dark mode', () => {
     await back(page, 'app-contactus');
 
     await settingsFrom(page, 'app-dashboard');
-    await expect(screen(page, 'app-settings').locator('.profile-row h2')).not.toBeEmpty();
+    await expect(onTop(page, 'app-settings').locator('.profile-row h2')).not.toBeEmpty();
     await check(page, 'settings');
     for (const [label, path, selector] of [
       ['Listen', '/listen', 'app-listen'],
@@ -225,9 +223,9 @@ test.describe('every screen in light and dark mode', () => {
       ['Terms and Privacy Policy', '/tor', 'app-tor'],
       ['App Info', '/appinfo', 'app-appinfo'],
     ] as const) {
-      await screen(page, 'app-settings').locator('ion-item', { hasText: label }).click();
+      await onTop(page, 'app-settings').locator('ion-item', { hasText: label }).click();
       await expect(page).toHaveURL(new RegExp(`${path}$`));
-      const shown = screen(page, selector);
+      const shown = onTop(page, selector);
       if (selector === 'app-faq' || selector === 'app-tor') {
         await expect(shown.locator('.entry').first()).toBeVisible();
       }
@@ -245,7 +243,7 @@ test.describe('every screen in light and dark mode', () => {
 
     // The alerts list goes back to the login; the password screen follows a second sign-in.
     await tile(page, 'Alerts', '/alerts');
-    const alerts = screen(page, 'app-alerts');
+    const alerts = onTop(page, 'app-alerts');
     await expect(alerts.locator('.incident-row').first()).toBeVisible();
     await check(page, 'alerts', 'alerts');
     await alerts.locator('ion-segment-button[value="BROADCAST"]').click();
@@ -260,14 +258,14 @@ test.describe('every screen in light and dark mode', () => {
     await expect(page).toHaveURL(/\/map$/);
     await expect(page.locator('app-map canvas')).toBeVisible();
     await check(page, 'map', 'map');
-    await screen(page, 'app-map').locator('.map-back').click();
+    await onTop(page, 'app-map').locator('.map-back').click();
     await expect(page).toHaveURL(/\/alerts$/);
     await back(page, 'app-alerts');
     await expect(page).toHaveURL(/\/login$/);
     await submitLogin(page, DEMO_MEMBERS.member.cid, DEMO_PASSWORD_DEFAULT);
     await expect(page).toHaveURL(/\/dashboard$/);
     await navigateInApp(page, '/changepin');
-    const changepin = screen(page, 'app-changepin');
+    const changepin = onTop(page, 'app-changepin');
     await expect(changepin).toBeVisible();
     await check(page, 'change password');
     await changepin.getByRole('button', { name: 'Actions' }).click();
@@ -285,7 +283,7 @@ test.describe('every screen in light and dark mode', () => {
     test.setTimeout(120_000);
     await signIn(page, DEMO_MEMBERS.coordinator);
     await tile(page, 'Create Event', '/createevent');
-    const create = screen(page, 'app-create-event');
+    const create = onTop(page, 'app-create-event');
     await check(page, 'create event');
     await create.locator('ion-select[label="Event Category"]').click();
     await expect(alertDialog(page)).toBeVisible();
@@ -301,7 +299,7 @@ test.describe('every screen in light and dark mode', () => {
     await back(page, 'app-create-event');
 
     await tile(page, 'Attendance', '/coordinatorevents');
-    const events = screen(page, 'app-coordinator-events');
+    const events = onTop(page, 'app-coordinator-events');
     await expect(events.locator('ion-card').first()).toBeVisible();
     await check(page, 'coordinator events');
     const card = events.locator('ion-card', { hasText: DEMO_EVENTS.ongoing.title });
@@ -359,7 +357,7 @@ test.describe('focus moves into each dialog and back where it was', () => {
   test('a modal dialog', async ({ page }) => {
     await signIn(page, DEMO_MEMBERS.member);
     await tile(page, 'Upcoming Events', '/upcomingevents');
-    const view = screen(page, 'app-upcomingevent')
+    const view = onTop(page, 'app-upcomingevent')
       .locator('.event-row', { hasText: DEMO_EVENTS.open.title })
       .getByRole('button', { name: 'View' });
     await settled(page);
@@ -389,7 +387,7 @@ test.describe('focus moves into each dialog and back where it was', () => {
   test('an action sheet', async ({ page }) => {
     await signIn(page, DEMO_MEMBERS.member);
     await navigateInApp(page, '/changepin');
-    const actions = screen(page, 'app-changepin').getByRole('button', { name: 'Actions' });
+    const actions = onTop(page, 'app-changepin').getByRole('button', { name: 'Actions' });
     await settled(page);
     await press(actions);
     await expect(page.locator('ion-action-sheet')).toBeVisible();
@@ -402,7 +400,7 @@ test.describe('focus moves into each dialog and back where it was', () => {
   test('a choice dialog and a date picker', async ({ page }) => {
     await signIn(page, DEMO_MEMBERS.coordinator);
     await tile(page, 'Create Event', '/createevent');
-    const create = screen(page, 'app-create-event');
+    const create = onTop(page, 'app-create-event');
     await settled(page);
     const category = create.locator('ion-select[label="Event Category"]').getByRole('button');
     await press(category);

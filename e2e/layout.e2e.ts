@@ -1,6 +1,6 @@
 import { type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
-import { expect, navigateInApp, test } from './support/app';
+import { expect, navigateInApp, onTop, test } from './support/app';
 import { DEMO_MEMBERS, signIn } from './support/session';
 
 /** A word too long for any line of a phone, then a sentence that needs several lines. */
@@ -73,8 +73,6 @@ async function accessibleWhenLong(page: Page, screen: string): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expectAccessible(page, `${screen} with long texts (light)`);
 }
-
-const onTop = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`);
 
 async function tile(page: Page, label: string): Promise<void> {
   await page.locator('app-dashboard button.tile', { hasText: label }).click();

@@ -6,7 +6,7 @@ import { BENCH_MEMBER, signIn } from './app.mjs';
 import { phonePage } from './chromium.mjs';
 import { heapAfterGc } from './memory.mjs';
 import { frameClockOptions, installFrameClock } from './frames.mjs';
-import { describeKinds, traceSpan } from './profile.mjs';
+import { describeKinds, logProfile, traceSpan } from './profile.mjs';
 import { answerService } from './service.mjs';
 import { spreadOf } from './report.mjs';
 import { median } from './stats.mjs';
@@ -25,15 +25,7 @@ export const personName = (i) => `${FIRST[i % FIRST.length]} ${LAST[(i * 7) % LA
 export async function openList(
   browser,
   appUrl,
-  {
-    answer,
-    path,
-    screen,
-    rowSelector,
-    lastText,
-    cpuSlowdown = Number(process.env.EXP_CPU ?? 4),
-    timeoutMs = 60_000,
-  },
+  { answer, path, screen, rowSelector, lastText, cpuSlowdown = 4, timeoutMs = 60_000 },
 ) {
   const { context, page, cdp } = await phonePage(browser);
   const errors = [];
@@ -49,10 +41,6 @@ export async function openList(
     // The other screens load a moment after the first: let them, so the timing is the screen's.
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(3500);
-    if (process.env.EXP_STOP_SWIPER)
-      await page.evaluate(() =>
-        document.querySelector('swiper-container')?.swiper?.autoplay?.stop(),
-      );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
 
     const trace = process.env.BENCH_PROFILE ? await traceSpan(cdp) : undefined;
@@ -86,13 +74,8 @@ export async function openList(
       { path, selector: `${screen} ${rowSelector}`, timeoutMs },
     );
     const profile = await trace?.stop(`${screen}-open`);
-    if (profile) {
-      console.error(
-        `${screen} open, ${shown.ms.toFixed(0)} ms: main thread ${profile.busyMs.toFixed(0)} ms (${describeKinds(profile.byKind)}); ${profile.file}`,
-      );
-      for (const { name, ms } of profile.functions.slice(0, 10))
-        console.error(`  ${ms.toFixed(1).padStart(7)} ms  ${name}`);
-    }
+    if (profile)
+      logProfile(`${screen} open, ${shown.ms.toFixed(0)} ms`, profile, { functions: 10 });
     // The loading indicator closes 1000 ms after it opened; the heap is measured after.
     await page.waitForTimeout(1500);
     const heap = await heapAfterGc(cdp);

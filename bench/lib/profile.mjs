@@ -167,3 +167,16 @@ export function describeKinds(byKind) {
     .map(([kind, ms]) => `${kind} ${ms.toFixed(0)}`)
     .join(', ');
 }
+
+/**
+ * Prints a traced span's summary to stderr: `title`, the main thread's time by kind of work (and,
+ * with `traced`, the span's whole traced time), the saved trace and its busiest functions.
+ */
+export function logProfile(title, profile, { functions, traced = false }) {
+  const wall = traced ? ` of the ${profile.wallMs} ms traced` : '';
+  console.error(
+    `${title}: main thread ${profile.busyMs.toFixed(0)} ms${wall} (${describeKinds(profile.byKind)}); ${profile.file}`,
+  );
+  for (const { name, ms } of profile.functions.slice(0, functions))
+    console.error(`  ${ms.toFixed(1).padStart(7)} ms  ${name}`);
+}

@@ -9,6 +9,7 @@
 // A target counts as met only when it is met in three runs of the same build in a row
 // (`streaks`, from the harness's history of runs): a figure that holds once may be luck.
 import { appendFileSync } from 'node:fs';
+import { median } from './stats.mjs';
 
 const KB = 1000;
 /** Runs in a row of one build that a target must be met in to count as met. */
@@ -167,7 +168,5 @@ export function report(rows) {
 export function spreadOf(values) {
   const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
   if (sorted.length === 0) return { ours: NaN, range: undefined };
-  const middle = Math.floor(sorted.length / 2);
-  const ours = sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-  return { ours, range: [sorted[0], sorted.at(-1)] };
+  return { ours: median(sorted), range: [sorted[0], sorted.at(-1)] };
 }

@@ -11,11 +11,6 @@ import { ROOT } from './paths.mjs';
 import { BUILT_SERVICE_ORIGIN, appPort } from './ports.mjs';
 import { serviceOrigin } from './service.mjs';
 
-/** A port of the benchmarks' range that was free a moment ago. */
-export function freePort() {
-  return appPort();
-}
-
 async function waitFor(url, child, timeoutMs = 20_000) {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
@@ -46,7 +41,7 @@ function stopChild(child) {
  * they are, uncompressed, the way the phone's web view reads them from the app package.
  */
 export async function serveStatic(dir) {
-  const port = await freePort();
+  const port = await appPort();
   const guard = new URL('./orphan-guard.mjs', import.meta.url).href;
   const script = join(ROOT, 'scripts/serve-static.mjs');
   const child = spawn(process.execPath, ['--import', guard, script, resolve(dir), String(port)], {
@@ -124,7 +119,7 @@ export async function serveCompressed(dir) {
     });
     response.end(request.method === 'HEAD' ? undefined : body);
   });
-  const port = await freePort();
+  const port = await appPort();
   await new Promise((done) => server.listen(port, '127.0.0.1', done));
   return {
     url: `http://127.0.0.1:${port}/`,

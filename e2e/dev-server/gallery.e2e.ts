@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { type Locator, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { DEMO_EVENTS } from '../../backend/src/seed/demo-accounts';
-import { expect, test } from '../support/app';
+import { doubleTextSize, expect, onTop, test } from '../support/app';
 import { sharedDevServer, toLaneBackEnd } from '../support/dev-server';
 import { DEMO_MEMBERS, type Member, signIn } from '../support/session';
 import { animationsDone } from '../support/settle';
@@ -26,15 +26,14 @@ async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(galleryDir, `${name}.png`), scale: 'css' });
 }
 
-const onTop = (page: Page, selector: string): Locator =>
-  page.locator(`${selector}:not(.ion-page-hidden)`);
-
 async function tile(page: Page, label: string): Promise<void> {
   await page.locator('app-dashboard button.tile', { hasText: label }).click();
 }
 
+// Every picture is of the app talking to this run's back end.
+test.beforeEach(({ page }) => toLaneBackEnd(page, server().backEnd));
+
 async function signedIn(page: Page, who: Member): Promise<void> {
-  await toLaneBackEnd(page, server().backEnd);
   await signIn(page, who);
   await expect(page.locator('app-dashboard .tile').first()).toBeVisible();
   await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
@@ -46,7 +45,6 @@ for (const scheme of ['light', 'dark'] as const) {
 
     test("a member's screens", async ({ page }) => {
       test.setTimeout(120_000);
-      await toLaneBackEnd(page, server().backEnd);
       await page.goto('/login');
       await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
       await snap(page, `login-${scheme}`);
@@ -139,7 +137,6 @@ for (const scheme of ['light', 'dark'] as const) {
     });
 
     test('keyboard focus on the login and the dashboard', async ({ page }) => {
-      await toLaneBackEnd(page, server().backEnd);
       await page.goto('/login');
       await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
       await page.getByRole('textbox', { name: 'CID Number' }).fill(DEMO_MEMBERS.member.cid);
@@ -156,10 +153,7 @@ for (const scheme of ['light', 'dark'] as const) {
 }
 
 test.describe('at 200% text size', () => {
-  test.beforeEach(async ({ page }) => {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 32 } });
-  });
+  test.beforeEach(({ page }) => doubleTextSize(page));
 
   test('the dashboard, create event and profile update', async ({ page }) => {
     await signedIn(page, DEMO_MEMBERS.coordinator);

@@ -43,12 +43,10 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
 const picturesDir = join(__dirname, '../../test-results/pictures');
 
 /** The text of the header's logo: the word, right of the round mark, in the picture's own box. */
-const LOGO_WORD = { left: 0.28, top: 0.2, right: 1, bottom: 0.78 };
+export const LOGO_WORD = { left: 0.28, top: 0.2, right: 1, bottom: 0.78 };
 
 export interface PictureContrast {
   readonly picture: string;
-  /** The contrast it must have: 4.5:1 unless said otherwise. */
-  readonly needs?: number;
   readonly text: string;
   readonly behind: string;
   readonly weakest: number;
@@ -92,10 +90,10 @@ const COVERING =
   'ion-alert:not(.overlay-hidden), ion-popover:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-loading:not(.overlay-hidden), ion-modal.picker-modal, .qr-scanner-layer';
 
 /**
- * The pictures of the header on top (the open dialog's, or the screen's): the logo's word and
- * every icon, each at least 4.5:1 against the header's colour, and a dialog sheet's drag handle
- * at least 3:1. Axe sees none of them: the logo is a picture of text, the icons are masks and
- * the handle has no text. The figures are kept for the run's record.
+ * The pictures of the header on top (the open dialog's, or the screen's): the logo's word, every
+ * icon and a dialog sheet's drag handle, each held to 4.5:1 against the header's colour. Axe sees
+ * none of them: the logo is a picture of text, the icons are masks and the handle has no text.
+ * The figures are kept for the run's record.
  */
 export async function expectHeaderPicturesReadable(page: Page, screen: string): Promise<void> {
   if ((await page.locator(COVERING).count()) > 0) return;
@@ -110,10 +108,10 @@ export async function expectHeaderPicturesReadable(page: Page, screen: string): 
     .first();
   if (!(await header.isVisible())) return;
   const measured: PictureContrast[] = [];
-  // A dialog sheet's drag handle, a control, needs 3:1.
+  // A dialog sheet's drag handle: held to 4.5:1 like the rest.
   const handle = dialogs.last().locator('.modal-handle');
   if (inDialog && (await handle.isVisible())) {
-    measured.push({ ...(await pictureContrast(page, handle, 'sheet handle')), needs: 3 });
+    measured.push(await pictureContrast(page, handle, 'sheet handle'));
   }
   const logo = header.locator('img');
   for (let i = 0; i < (await logo.count()); i++) {

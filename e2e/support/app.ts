@@ -168,6 +168,20 @@ export function fakeCameraArgs(video?: string): string[] {
   ];
 }
 
+/** The screen `selector` names, as shown on top: not a page the router keeps hidden beneath. */
+export function onTop(page: Page, selector: string): Locator {
+  return page.locator(`${selector}:not(.ion-page-hidden)`);
+}
+
+/**
+ * The phone's text size at 200%: the browser's default font size doubled, which is what the
+ * phone's setting does to the web view.
+ */
+export async function doubleTextSize(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 32 } });
+}
+
 /** Asks the app to navigate as a link inside the app would, without reloading the page. */
 export async function navigateInApp(page: Page, path: string): Promise<void> {
   await page.evaluate((target) => {

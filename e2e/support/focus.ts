@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { type Page } from '@playwright/test';
+import { type JSHandle, type Page } from '@playwright/test';
 import { expect } from './app';
 import { type Box, focusChange, hex, shoot, textContrast } from './pixels';
 import { animationsDone } from './settle';
@@ -27,11 +27,19 @@ export interface Stop {
 /** Room round a control for a ring drawn outside it. */
 const MARGIN = 6;
 
-/** The control that has keyboard focus now: its box, its text's box, and a name for the record. */
-function focused(page: Page) {
-  return page.evaluate(() => {
+/** The element that has keyboard focus now, inside shadow roots as deep as they go. */
+async function activeElement(page: Page): Promise<JSHandle<HTMLElement | null>> {
+  return page.evaluateHandle(() => {
     let active = document.activeElement;
     while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    return active as HTMLElement | null;
+  });
+}
+
+/** The control that has keyboard focus now: its box, its text's box, and a name for the record. */
+async function focused(page: Page) {
+  const handle = await activeElement(page);
+  return handle.evaluate((active) => {
     if (!active || active === document.body) return null;
     // A button inside a shadow root is drawn round its host; a text field round its row, or
     // round Ionic's element without one.
@@ -88,18 +96,12 @@ export async function measure(page: Page): Promise<Stop> {
   const place = grown(control!.box, MARGIN);
   const on = await shoot(page, place);
   // Away and back, as a keyboard user would see it from the next control.
-  await page.evaluate(() => {
-    let active = document.activeElement as HTMLElement | null;
-    while (active?.shadowRoot?.activeElement)
-      active = active.shadowRoot.activeElement as HTMLElement;
-    (window as unknown as { focusProbe: HTMLElement | null }).focusProbe = active;
-    active?.blur();
-  });
+  const active = await activeElement(page);
+  await active.evaluate((el) => el?.blur());
   await animationsDone(page);
   const off = await shoot(page, place);
-  await page.evaluate(() => {
-    (window as unknown as { focusProbe: HTMLElement | null }).focusProbe?.focus();
-  });
+  await active.evaluate((el) => el?.focus());
+  await active.dispose();
   const change = focusChange(on, off);
   const stop: Stop = {
     control: control!.name,

@@ -121,16 +121,15 @@ export function textContrast(
 export function wordOverField(
   shown: Pixels,
   behind: Pixels,
-  inside?: Box,
 ): { text: Rgb; weakest: number; median: number; weakestBehind: Rgb } {
   let text: Rgb = [0, 0, 0];
   let most = 0;
-  forEach(shown, inside, (rgb, x, y) => {
+  forEach(shown, undefined, (rgb, x, y) => {
     const r = contrast(rgb, pixel(behind, x, y));
     if (r > most) [text, most] = [rgb, r];
   });
   const ratios: { ratio: number; behind: Rgb }[] = [];
-  forEach(shown, inside, (rgb, x, y) => {
+  forEach(shown, undefined, (rgb, x, y) => {
     const near = rgb.every((c, i) => Math.abs(c - text[i]!) <= 12);
     if (near) {
       const under = pixel(behind, x, y);
