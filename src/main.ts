@@ -4,7 +4,6 @@ import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import {
   FIRST_SCREEN,
-  FIRST_SCREEN_ENTERED,
   FIRST_SCREEN_MAX_MS,
   firstScreenEntered,
   firstScreenSettled,
@@ -33,7 +32,6 @@ nativePlatform()
       providers: [
         ...appConfig.providers,
         { provide: FIRST_SCREEN, useValue: firstScreen },
-        { provide: FIRST_SCREEN_ENTERED, useValue: entered },
         // Last in the list, so the native adapters take the place of the browser implementations.
         ...native,
       ],

@@ -70,12 +70,3 @@ export function removeBootSplashOnFirstScreen(doc: Document): void {
 export const FIRST_SCREEN = new InjectionToken<Promise<void>>('the first screen is up', {
   factory: () => Promise.resolve(),
 });
-
-/**
- * Settles once the first screen has entered (main.ts provides it), without waiting for an idle
- * moment after. The overlay code loads from then on: the connection can drop in the first
- * seconds, and the offline warning must not need the network to show.
- */
-export const FIRST_SCREEN_ENTERED = new InjectionToken<Promise<void>>('the first screen entered', {
-  factory: () => Promise.resolve(),
-});

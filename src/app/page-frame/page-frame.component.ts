@@ -1,10 +1,8 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   ElementRef,
   Type,
-  afterNextRender,
   booleanAttribute,
   inject,
   input,
@@ -79,22 +77,12 @@ export class PageFrameComponent {
   readonly dialog = input(false, { transform: booleanAttribute });
   readonly dismiss = output<void>();
 
+  private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
   /**
    * True from a tap on the arrow until the screen is entered again: the second tap of a double
    * tap, while the screen is still sliding away, would go back one screen further.
    */
   private leaving = false;
-
-  constructor() {
-    const host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
-    const entered = () => (this.leaving = false);
-    let page: Element | null = null;
-    afterNextRender(() => {
-      page = host.closest('.ion-page');
-      page?.addEventListener('ionViewWillEnter', entered);
-    });
-    inject(DestroyRef).onDestroy(() => page?.removeEventListener('ionViewWillEnter', entered));
-  }
 
   protected back(): void {
     const path = this.backTo();
@@ -103,7 +91,12 @@ export class PageFrameComponent {
       return;
     }
     if (this.leaving) return;
-    this.leaving = true;
+    // Only a screen of the router outlet is entered again; elsewhere every tap counts.
+    const page = this.host.closest('.ion-page');
+    if (page) {
+      this.leaving = true;
+      page.addEventListener('ionViewWillEnter', () => (this.leaving = false), { once: true });
+    }
     if (path !== undefined) void this.nav.navigateForward(path);
     else void this.nav.back();
   }

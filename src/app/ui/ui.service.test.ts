@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { lastAlert, openLoaders, settle } from '../../testing/overlays';
 import { provideTestApp } from '../../testing/test-app';
-import { FIRST_SCREEN, FIRST_SCREEN_ENTERED } from '../boot-splash';
+import { FIRST_SCREEN } from '../boot-splash';
 import { LOADING_MESSAGE, UiService } from './ui.service';
 
 describe('UiService', () => {
@@ -45,23 +45,17 @@ describe('UiService', () => {
     expect(openLoaders()).toHaveLength(0);
   });
 
-  it('loads the overlay code once the first screen has entered, without waiting for it to settle', async () => {
-    let enter!: () => void;
-    const entered = new Promise<void>((resolve) => (enter = resolve));
+  it('loads the overlay code at once, before the first screen has come, so a connection lost meanwhile still gets its warning', async () => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
         provideTestApp(),
         { provide: FIRST_SCREEN, useValue: new Promise<void>(() => undefined) },
-        { provide: FIRST_SCREEN_ENTERED, useValue: entered },
       ],
     });
     const service = TestBed.inject(UiService);
     const loads = vi.spyOn(service, 'alertController');
     service.preload();
-    await settle();
-    expect(loads).not.toHaveBeenCalled();
-    enter();
-    await expect.poll(() => loads.mock.calls.length).toBe(1);
+    expect(loads).toHaveBeenCalledOnce();
   });
 });

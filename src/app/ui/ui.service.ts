@@ -1,6 +1,6 @@
 import { Injectable, Injector, Type, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
-import { FIRST_SCREEN, FIRST_SCREEN_ENTERED } from '../boot-splash';
+import { FIRST_SCREEN } from '../boot-splash';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
@@ -18,7 +18,6 @@ export class UiService {
   private readonly injector = inject(Injector);
   /** Start-up's alert and toast show above the first screen, once it is up. */
   private readonly firstScreen = inject(FIRST_SCREEN);
-  private readonly firstScreenEntered = inject(FIRST_SCREEN_ENTERED);
 
   /** The common alert: `status` upper-cased as the header, the message, one "OK". */
   presentAlert(status: string, message: string): Promise<void> {
@@ -86,25 +85,20 @@ export class UiService {
   }
 
   /**
-   * Loads the overlay code ahead of need, so the offline warning can show without a network. It
-   * waits until the first screen has entered (that screen needs none of it to be drawn and typed
-   * into), but not for an idle moment after: a connection lost then would leave the warning
-   * without its code.
+   * Loads the overlay code at start, ahead of need, so the offline warning can show without a
+   * network: a connection lost while the first screen is still coming would otherwise leave the
+   * warning without its code.
    */
   preload(): void {
-    void this.firstScreenEntered
-      .then(() =>
-        Promise.all([
-          this.alertController(),
-          this.controller(() =>
-            import('@ionic/angular/toast-controller').then((m) => m.ToastController),
-          ),
-          this.controller(() =>
-            import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
-          ),
-        ]),
-      )
-      .catch((error: unknown) => console.error('Overlay code could not be loaded:', error));
+    void Promise.all([
+      this.alertController(),
+      this.controller(() =>
+        import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+      ),
+      this.controller(() =>
+        import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+      ),
+    ]).catch((error: unknown) => console.error('Overlay code could not be loaded:', error));
   }
 
   private async controller<T>(load: () => Promise<Type<T>>): Promise<T> {
