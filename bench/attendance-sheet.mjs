@@ -96,55 +96,56 @@ function within(promise, what, ms = 30_000) {
  * function waits for the result: the time from the event's own stamp to the frame after the
  * change has been drawn.
  */
-async function arm(page, kind) {
-  await page.evaluate((what) => {
-    window.__benchResult = new Promise((resolve) => {
-      let eventAt;
-      // The steps of a search, from the keystroke: the field's input, the search's report (500 ms
-      // after it), the list changed, the change drawn.
-      const steps = {};
-      const frameAfter = () => {
-        steps.changed = performance.now() - eventAt;
-        globalThis.__benchWhenDrawn(() => {
-          steps.drawn = performance.now() - eventAt;
-          resolve(what === 'search' ? steps : steps.drawn);
-        });
-      };
-      const trigger = what === 'open' ? 'pointerdown' : 'keydown';
-      document.addEventListener(trigger, (event) => (eventAt = event.timeStamp), {
-        capture: true,
-        once: true,
-      });
-      if (what === 'search') {
-        for (const [name, step] of [
-          ['input', 'input'],
-          ['ionInput', 'reported'],
-        ]) {
-          document.addEventListener(name, () => (steps[step] ??= performance.now() - eventAt), {
-            capture: true,
-            once: true,
+async function arm(page, kind, list = 'ion-modal app-attendance ion-content') {
+  await page.evaluate(
+    ([what, list]) => {
+      window.__benchResult = new Promise((resolve) => {
+        let eventAt;
+        // The steps of a search, from the keystroke: the field's input, the search's report (500 ms
+        // after it), the list changed, the change drawn.
+        const steps = {};
+        const frameAfter = () => {
+          steps.changed = performance.now() - eventAt;
+          globalThis.__benchWhenDrawn(() => {
+            steps.drawn = performance.now() - eventAt;
+            resolve(what === 'search' ? steps : steps.drawn);
           });
+        };
+        const trigger = what === 'open' ? 'pointerdown' : 'keydown';
+        document.addEventListener(trigger, (event) => (eventAt = event.timeStamp), {
+          capture: true,
+          once: true,
+        });
+        if (what === 'search') {
+          for (const [name, step] of [
+            ['input', 'input'],
+            ['ionInput', 'reported'],
+          ]) {
+            document.addEventListener(name, () => (steps[step] ??= performance.now() - eventAt), {
+              capture: true,
+              once: true,
+            });
+          }
         }
-      }
-      if (what === 'typing') {
-        // The bubbling listener on the document runs after the field's own handler.
-        document.addEventListener('input', () => frameAfter(), { once: true });
-        return;
-      }
-      // Open: the first rows of the sheet appear. Search: the rows under the search change.
-      const target =
-        what === 'open'
-          ? document.body
-          : document.querySelector('ion-modal app-attendance ion-content');
-      const observer = new MutationObserver(() => {
-        if (eventAt === undefined) return;
-        if (what === 'open' && !document.querySelector('ion-modal app-attendance .member')) return;
-        observer.disconnect();
-        frameAfter();
+        if (what === 'typing') {
+          // The bubbling listener on the document runs after the field's own handler.
+          document.addEventListener('input', () => frameAfter(), { once: true });
+          return;
+        }
+        // Open: the first rows of the sheet appear. Search: the rows under the search change.
+        const target = what === 'open' ? document.body : document.querySelector(list);
+        const observer = new MutationObserver(() => {
+          if (eventAt === undefined) return;
+          if (what === 'open' && !document.querySelector('ion-modal app-attendance .member'))
+            return;
+          observer.disconnect();
+          frameAfter();
+        });
+        observer.observe(target, { childList: true, subtree: true, characterData: true });
       });
-      observer.observe(target, { childList: true, subtree: true, characterData: true });
-    });
-  }, kind);
+    },
+    [kind, list],
+  );
   return () =>
     within(
       page.evaluate(() => window.__benchResult),
@@ -214,6 +215,50 @@ async function measure(page, cdp) {
   return results;
 }
 
+/**
+ * The same keystroke, wait and drawing on a blank page: a plain field whose input, 500 ms later,
+ * replaces a list of 10 rows. Timed exactly as the sheet's search is, it is the least any search
+ * can take with this clock on this machine, the keystroke's own handling and the frame included.
+ */
+async function blankPageSearch(browser) {
+  const { context, page, cdp } = await phonePage(browser);
+  try {
+    const rows = (text) =>
+      Array.from({ length: 10 }, (_, i) => `<p class="row">${text} ${i}</p>`).join('');
+    await page.setContent(`<input id="search"><div id="rows">${rows('member')}</div>`);
+    await page.evaluate(installFrameClock, frameClockOptions());
+    await page.evaluate((debounce) => {
+      const field = document.getElementById('search');
+      let timer;
+      field.addEventListener('input', () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          document.getElementById('rows').replaceChildren(
+            ...Array.from({ length: 10 }, (_, i) =>
+              Object.assign(document.createElement('p'), {
+                className: 'row',
+                textContent: `${field.value} ${i}`,
+              }),
+            ),
+          );
+        }, debounce);
+      });
+    }, SEARCH_DEBOUNCE_MS);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const drawn = [];
+    for (let run = 0; run < RUNS; run++) {
+      await page.fill('#search', '');
+      await page.focus('#search');
+      const searched = await arm(page, 'search', '#rows');
+      await page.keyboard.press(['o', 'a', 'e', 'r', 'n', 'l', 'i', 't', 's'][run % 9]);
+      drawn.push((await searched()).drawn - SEARCH_DEBOUNCE_MS);
+    }
+    return drawn;
+  } finally {
+    await context.close();
+  }
+}
+
 const server = await serveStatic(await appBuildDir());
 const browser = await launchBrowser();
 let results;
@@ -235,6 +280,7 @@ try {
   results = await measure(page, cdp);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   if (errors.length > 0) throw new Error(`uncaught errors in the page: ${errors.join('; ')}`);
+  results.floor = await blankPageSearch(browser);
 } finally {
   await browser.close();
   await server.stop();
@@ -242,6 +288,7 @@ try {
 
 const what = `attendance sheet, ${MEMBERS.toLocaleString('en')} members`;
 const afterWait = results.search.map((ms) => ms - SEARCH_DEBOUNCE_MS);
+const floor = spreadOf(results.floor);
 const step = (from, to) =>
   spreadOf(results.steps.map((steps) => steps[to] - (from ? steps[from] : 0))).ours.toFixed(1);
 const searchSteps =
@@ -261,9 +308,10 @@ report([
     name: `${what}: search keystroke to updated list, after the ${SEARCH_DEBOUNCE_MS} ms wait`,
     unit: 'ms',
     ...spreadOf(afterWait),
+    anchor: floor.ours,
     target: { max: SEARCH_TARGET_MS },
     aim: { max: SEARCH_TARGET_MS / 2 },
-    note: `median of ${RUNS}; the whole span, with the wait: ${spreadOf(results.search).ours.toFixed(0)} ms; ${searchSteps}`,
+    note: `median of ${RUNS}; anchor: the same keystroke and wait on a blank page replacing 10 plain rows (${floor.range.map((ms) => ms.toFixed(0)).join(' to ')} ms), the least this clock measures here; the whole span, with the wait: ${spreadOf(results.search).ours.toFixed(0)} ms; ${searchSteps}`,
   },
   {
     section: SECTION,

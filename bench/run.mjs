@@ -22,11 +22,11 @@ import { chromePath, launchBrowser, phonePage } from './lib/chromium.mjs';
 import { launchForLighthouse, lighthouseRun } from './lib/lighthouse.mjs';
 import { heapAfterGc } from './lib/memory.mjs';
 import { ROOT } from './lib/paths.mjs';
-import { breakdown, modulesOf, renderBreakdown } from './lib/breakdown.mjs';
+import { breakdown, byPackage, modulesOf, renderBreakdown, renderChunk } from './lib/breakdown.mjs';
 import { fingerprint, recordRun } from './lib/history.mjs';
 import { renderTable, spreadOf } from './lib/report.mjs';
 import { serveCompressed, serveStatic } from './lib/servers.mjs';
-import { firstScreenFiles, lazyChunks, readStats, weigh } from './lib/sizes.mjs';
+import { firstScreenFiles, lazyChunks, readStats, staticClosure, weigh } from './lib/sizes.mjs';
 import { coldStart } from './lib/startup.mjs';
 import { interleaved, median } from './lib/stats.mjs';
 
@@ -177,22 +177,29 @@ function sizeRows() {
     });
   }
   // What opening a screen downloads on the member's way to it. Every screen but the first is
-  // reached from the dashboard after sign-in, so the first screen's files and the dashboard's
-  // are in by then; the dashboard itself counts beyond the first screen's.
+  // reached from the dashboard after sign-in, so the first screen's files, the overlay code the
+  // app loads at start (so that the offline warning can show without a network) and the
+  // dashboard's are in by then; the dashboard itself counts beyond the first two.
   const dashboard = screens.find((chunk) =>
     /pages\/dashboard\/[^/]+\.module\.ts$/.test(chunk.entry),
   );
-  const loginFiles = ours.files.all;
+  const loginFiles = new Set([...ours.files.all, ...loadedAtStart(ours.stats)]);
   const afterDashboard = new Set([...loginFiles, ...(dashboard?.closure ?? [])]);
   const onTheWay = budgeted
     .filter((chunk) => !chunk.closure.every((file) => loginFiles.has(file)))
     .map((chunk) => {
       const alreadyIn = chunk === dashboard ? loginFiles : afterDashboard;
       const files = chunk.closure.filter((file) => !alreadyIn.has(file));
-      return { ...chunk, brotli: weigh(browserDir(apps.ours), files).brotli };
+      return { ...chunk, files, brotli: weigh(browserDir(apps.ours), files).brotli };
     })
     .sort((a, b) => b.brotli - a.brotli);
   const overOnTheWay = onTheWay.filter((chunk) => chunk.brotli >= SCREEN_CHUNK_BUDGET);
+  // What each of them holds, so that the bytes over budget have names.
+  const overBudget = overOnTheWay.map((chunk) => ({
+    name: screenName(chunk),
+    total: chunk.brotli,
+    packages: byPackage(modulesOf(ours.stats, browserDir(apps.ours), chunk.files)),
+  }));
   if (onTheWay[0]) {
     rows.push({
       section,
@@ -202,7 +209,7 @@ function sizeRows() {
       target: { max: SCREEN_CHUNK_BUDGET },
       note:
         (overOnTheWay.length ? `over budget: ${overOnTheWay.map(screenName).join(', ')}; ` : '') +
-        "bytes beyond what the first screen and the dashboard have loaded (the dashboard: beyond the first screen's)",
+        'bytes beyond what the first screen, the overlay code loaded at start and the dashboard have loaded (the dashboard: beyond the first two)',
     });
   }
   const unbudgeted = chunks.filter((chunk) => UNBUDGETED.test(chunk.entry));
@@ -215,7 +222,26 @@ function sizeRows() {
       ours: chunk.brotli,
     });
   }
-  return { rows, sets, breakdown: bytes };
+  return { rows, sets, breakdown: bytes, overBudget };
+}
+
+/** Ionic's overlay controllers that the app's UiService loads at start, and what they import. */
+const START_OVERLAYS =
+  /@ionic\/angular\/dist\/standalone\/providers\/(alert|toast|loading)-controller\.js$/;
+
+function loadedAtStart(stats) {
+  const controllers = Object.entries(stats.outputs)
+    .filter(
+      ([file, output]) =>
+        file.endsWith('.js') &&
+        Object.keys(output.inputs ?? {}).some((path) => START_OVERLAYS.test(path)),
+    )
+    .map(([file]) => file);
+  if (controllers.length !== 3)
+    throw new Error(
+      `${controllers.length} output files hold the start's overlay controllers; expected 3`,
+    );
+  return staticClosure(stats, controllers);
 }
 
 async function startupRows(sets) {
@@ -505,7 +531,10 @@ async function measureOnce(pass) {
       'Ratios compare across runs, absolute times do not.\n',
   );
   console.log(renderTable(rows, streaks));
-  if (runs('sizes')) console.log(`\n${renderBreakdown(sizes.breakdown)}`);
+  if (runs('sizes')) {
+    console.log(`\n${renderBreakdown(sizes.breakdown)}`);
+    for (const chunk of sizes.overBudget) console.log(`\n${renderChunk(chunk)}`);
+  }
   for (const { script, stdout } of outputs)
     console.log(`\n--- bench/${script} ---\n${stdout.trimEnd()}`);
   writeFileSync(

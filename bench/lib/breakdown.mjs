@@ -105,7 +105,8 @@ export function modulesOf(stats, browserDir, files) {
   return byModule;
 }
 
-function group(byModule) {
+/** Bytes by package (an Ionic part by its component) from bytes by module. */
+export function byPackage(byModule) {
   const byPackage = new Map();
   for (const [module, bytes] of byModule) {
     const name = packageOf(module, byModule.owners);
@@ -116,8 +117,8 @@ function group(byModule) {
 
 /** Rows of both tables: by package, and the modules that make most of the difference. */
 export function breakdown(ours, anchor, { modules = 25 } = {}) {
-  const oursPackages = group(ours);
-  const anchorPackages = group(anchor);
+  const oursPackages = byPackage(ours);
+  const anchorPackages = byPackage(anchor);
   const packages = [...new Set([...oursPackages.keys(), ...anchorPackages.keys()])]
     .map((name) => ({
       name,
@@ -165,5 +166,16 @@ export function renderBreakdown({ packages, modules, ours, anchor }) {
       'module',
       modules.map((row) => ({ ...row, name: row.name.replace(/^node_modules\//, '') })),
     ),
+  ].join('\n');
+}
+
+/** A screen chunk over budget: its packages, largest first, in kB of brotli. */
+export function renderChunk({ name, total, packages }) {
+  const kb = (bytes) => (bytes / 1000).toFixed(1);
+  const rows = [...packages].filter(([, bytes]) => bytes >= 50).sort((a, b) => b[1] - a[1]);
+  const width = Math.max(7, ...rows.map(([package_]) => package_.length));
+  return [
+    `${name} on the way, by package, kB brotli (${kb(total)} beyond the first screen, the start's overlays and the dashboard)`,
+    ...rows.map(([package_, bytes]) => `${package_.padEnd(width)}  ${kb(bytes).padStart(6)}`),
   ].join('\n');
 }

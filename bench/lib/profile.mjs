@@ -4,8 +4,9 @@
 // --profile), each span's trace is saved there, to be opened in DevTools' Performance panel.
 //
 // Function names are those of the build: minified in the e2e build. For readable ones, profile a
-// build made with NG_BUILD_DEBUG_OPTIMIZE=1 (the same code, neither minified nor mangled), e.g.
-//   NG_BUILD_DEBUG_OPTIMIZE=1 NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build --configuration e2e \
+// build made with NG_BUILD_DEBUG_OPTIMIZE=1 (the same code, neither minified nor mangled; the
+// "readable" configuration drops the size budgets that unminified code exceeds), e.g.
+//   NG_BUILD_DEBUG_OPTIMIZE=1 NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build --configuration e2e,readable \
 //     --output-path dist/bench/readable && BENCH_APP_DIR=dist/bench/readable/browser \
 //     BENCH_PROFILE=dist/bench/profiles node bench/alerts-list.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
