@@ -2,13 +2,11 @@ import { type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { DEMO_EVENTS, DEMO_PASSWORD_DEFAULT } from '../backend/src/seed/demo-accounts';
 import {
-  choose,
   expect,
   expectAlert,
   field,
+  fillEventForm,
   navigateInApp,
-  numberField,
-  pick,
   tapAlertButton,
   test,
 } from './support/app';
@@ -64,24 +62,17 @@ test.describe('events for coordinators', () => {
     const create = page.locator('ion-button', { hasText: 'Create Event' });
     await expect(create).toHaveAttribute('disabled');
 
-    await field(page, 'Event Title').fill(title);
-    await choose(page, 'Event Category', ['Community Service']);
-    await choose(page, 'Event Type', ['Clean-up Drive']);
-    await page
-      .getByRole('textbox', { name: 'Event Details' })
-      .fill('Scrape, patch & paint.\nBring gloves.');
-    await choose(page, 'Location', ['Varuth']);
-    await pick(page, 'Start Date');
     const nextYear = String(new Date().getFullYear() + 1);
-    await pick(page, 'End Date', nextYear);
-    await pick(page, 'Start Time');
-    await pick(page, 'End Time');
-    await choose(page, 'Invite Ombrins From', ['Varuth']);
-    await choose(page, 'Invite Ombrins-Occupation Group', ['Engineering', 'Health Services']);
-    await choose(page, 'Invite Ombrins Batch', [member.batchNo]);
-    await choose(page, 'Coordinator', [coordinator.name]);
-    await numberField(page, 'Total Ombrins Required').fill('12');
-    await numberField(page, 'Radius(in meters)').fill('250');
+    await fillEventForm(page, {
+      title,
+      details: 'Scrape, patch & paint.\nBring gloves.',
+      endYear: nextYear,
+      groups: ['Engineering', 'Health Services'],
+      batch: member.batchNo,
+      coordinator: coordinator.name,
+      total: '12',
+      radius: '250',
+    });
 
     const shownStart = await field(page, 'Start Date').inputValue();
     expect(shownStart).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);

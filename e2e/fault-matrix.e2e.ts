@@ -10,13 +10,13 @@ import {
   expect,
   expectAlert,
   field,
+  fillEventForm,
   navigateInApp,
   numberField,
-  pick,
   tapAlertButton,
   toast,
 } from './support/app';
-import { FILMED_CODE, cameraTest } from './support/fault-camera';
+import { FILMED_CODE, cameraTest } from './support/camera';
 import {
   FaultRoute,
   LONGEST_LOADER_MS,
@@ -837,21 +837,15 @@ test.describe('fault matrix', () => {
     const create = form.locator('ion-button', { hasText: 'Create Event' });
     /** Fills every field; a decimal in both number fields, which the form takes as typed. */
     const fillForm = async () => {
-      await titleField.fill(title);
-      await choose(page, 'Event Category', ['Community Service']);
-      await choose(page, 'Event Type', ['Clean-up Drive']);
-      await page.getByRole('textbox', { name: 'Event Details' }).fill('Scrape, patch & paint.');
-      await choose(page, 'Location', ['Varuth']);
-      await pick(page, 'Start Date');
-      await pick(page, 'End Date');
-      await pick(page, 'Start Time');
-      await pick(page, 'End Time');
-      await choose(page, 'Invite Ombrins From', ['Varuth']);
-      await choose(page, 'Invite Ombrins-Occupation Group', ['Engineering']);
-      await choose(page, 'Invite Ombrins Batch', [member.batchNo]);
-      await choose(page, 'Coordinator', [coordinator.name]);
-      await numberField(page, 'Total Ombrins Required').fill('12.5');
-      await numberField(page, 'Radius(in meters)').fill('150.5');
+      await fillEventForm(page, {
+        title,
+        details: 'Scrape, patch & paint.',
+        groups: ['Engineering'],
+        batch: member.batchNo,
+        coordinator: coordinator.name,
+        total: '12.5',
+        radius: '150.5',
+      });
       await expect(create).toBeEnabled();
     };
     await actionRow(page, {

@@ -8,13 +8,13 @@ import {
 } from '../backend/src/seed/demo-accounts';
 import {
   alertDialog,
-  choose,
   expect,
   expectAlert,
   field,
+  fillEventForm,
+  goOffline,
   navigateInApp,
   numberField,
-  pick,
   tapAlertButton,
   test,
   toast,
@@ -118,22 +118,16 @@ test.describe('creating an event', () => {
     const created = countRequests(page, 'createEvent');
     await signIn(page, coordinator);
     await tile(page, 'Create Event').click();
-    await field(page, 'Event Title').fill(`Dune Fencing ${Date.now()}`);
-    await choose(page, 'Event Category', ['Community Service']);
-    await choose(page, 'Event Type', ['Clean-up Drive']);
-    await page.getByRole('textbox', { name: 'Event Details' }).fill('Posts and wire.');
-    await choose(page, 'Location', ['Varuth']);
-    await pick(page, 'Start Date');
-    await pick(page, 'End Date');
-    await pick(page, 'Start Time');
-    await pick(page, 'End Time');
-    await choose(page, 'Invite Ombrins From', ['Varuth']);
-    await choose(page, 'Invite Ombrins-Occupation Group', ['Engineering']);
-    await choose(page, 'Invite Ombrins Batch', [member.batchNo]);
-    await choose(page, 'Coordinator', [coordinator.name]);
+    await fillEventForm(page, {
+      title: `Dune Fencing ${Date.now()}`,
+      details: 'Posts and wire.',
+      groups: ['Engineering'],
+      batch: member.batchNo,
+      coordinator: coordinator.name,
+      total: '12.5',
+      radius: '150.5',
+    });
     const total = numberField(page, 'Total Ombrins Required');
-    await total.fill('12.5');
-    await numberField(page, 'Radius(in meters)').fill('150.5');
     const create = page.locator('app-create-event ion-button', { hasText: 'Create Event' });
 
     // The browser's own checks no longer stop the tap: it is sent, and the back end, which
@@ -398,13 +392,7 @@ test.describe("the phone's refusals", () => {
     const register = dialog.locator('ion-button.register');
     await expect(register).toBeEnabled();
 
-    await context.setOffline(true);
-    await expectAlert(
-      page,
-      'WARNING',
-      'Internet connection unavailable. Please connect to internet and try again',
-    );
-    await tapAlertButton(page, 'OK');
+    await goOffline(page, context);
 
     // "Register" offline: one alert over the dialog, which stays for another try.
     await register.click();

@@ -1,44 +1,12 @@
-import { execFile } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { type Page } from '@playwright/test';
-import * as QRCode from 'qrcode';
 import { DEMO_EVENT_SITE } from '../backend/src/seed/demo-accounts';
-import { expect, expectAlert, fakeCameraArgs, test as base } from './support/app';
-import { BACKEND } from './support/lane';
+import { expect, expectAlert } from './support/app';
+import { FILMED_CODE, cameraTest as test } from './support/camera';
 import { DEMO_MEMBERS, signIn } from './support/session';
 
-const run = promisify(execFile);
 const member = DEMO_MEMBERS.member;
 // The event QR payload as the coordinator's screen writes it; the member is registered for it.
-// The site is this lane's back end, as the app served in it writes the code.
-const PAYLOAD = JSON.stringify({ id: DEMO_EVENT_SITE.eventId, site: BACKEND });
-const OUT = join(__dirname, '..', 'test-results', 'scanqr');
-const VIDEO = join(OUT, 'event-qr.y4m');
-
-/** The payload's QR symbol as the fake camera's picture, centred on a white 640x480 frame. */
-async function makeCameraVideo(): Promise<void> {
-  mkdirSync(OUT, { recursive: true });
-  const png = join(OUT, 'event-qr.png');
-  await QRCode.toFile(png, PAYLOAD, { errorCorrectionLevel: 'L', width: 440, margin: 4 });
-  await run('ffmpeg', [
-    '-y',
-    '-loglevel',
-    'error',
-    '-loop',
-    '1',
-    '-i',
-    png,
-    '-t',
-    '2',
-    '-pix_fmt',
-    'yuv420p',
-    '-vf',
-    'scale=440:440:flags=neighbor,pad=640:480:100:20:white',
-    VIDEO,
-  ]);
-}
+const PAYLOAD = FILMED_CODE;
 
 /**
  * Opens the scanner in front of the fake camera and returns the attendance request, the JSON
@@ -65,23 +33,6 @@ async function scanEventCode(page: Page) {
   const reply: unknown = JSON.parse(body);
   return { query: new URL(url).searchParams, reply, systemAlert: systemAlerts[0] };
 }
-
-/**
- * The base launch options with a fake camera that films the event's QR code. The video is
- * made before this worker's browser starts.
- */
-const test = base.extend({
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      await makeCameraVideo();
-      await use({
-        ...launchOptions,
-        args: [...(launchOptions.args ?? []), ...fakeCameraArgs(VIDEO)],
-      });
-    },
-    { scope: 'worker' },
-  ],
-});
 
 test.use({ permissions: ['geolocation'] });
 

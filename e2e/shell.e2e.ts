@@ -1,12 +1,4 @@
-import {
-  expect,
-  expectAlert,
-  field,
-  navigateInApp,
-  tapAlertButton,
-  test,
-  toast,
-} from './support/app';
+import { expect, field, goOffline, navigateInApp, test, toast } from './support/app';
 
 test.describe('app shell', () => {
   test('starts on the login screen with the online toast', async ({ page }) => {
@@ -52,13 +44,7 @@ test.describe('app shell', () => {
     await expect(toast(page, 'Your back online')).toBeVisible();
     await expect(toast(page, 'Your back online')).toBeHidden();
 
-    await context.setOffline(true);
-    await expectAlert(
-      page,
-      'WARNING',
-      'Internet connection unavailable. Please connect to internet and try again',
-    );
-    await tapAlertButton(page, 'OK');
+    await goOffline(page, context);
 
     await context.setOffline(false);
     await expect(toast(page, 'Your back online')).toBeVisible();

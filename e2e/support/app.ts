@@ -1,4 +1,10 @@
-import { expect, type Locator, type Page, test as base } from '@playwright/test';
+import {
+  type BrowserContext,
+  expect,
+  type Locator,
+  type Page,
+  test as base,
+} from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deviceStorage, forgetSecrets, secretsOfThisTest } from './secrets';
@@ -188,6 +194,49 @@ export async function navigateInApp(page: Page, path: string): Promise<void> {
     history.pushState({}, '', target);
     dispatchEvent(new PopStateEvent('popstate', { state: {} }));
   }, path);
+}
+
+/** Takes the connection away and closes the offline warning the app shows for it. */
+export async function goOffline(page: Page, context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  await expectAlert(
+    page,
+    'WARNING',
+    'Internet connection unavailable. Please connect to internet and try again',
+  );
+  await tapAlertButton(page, 'OK');
+}
+
+/** What a coordinator types and picks in the create-event form beyond the demo data's fixed choices. */
+export interface EventForm {
+  title: string;
+  details: string;
+  /** The end date's year on the picker's wheel; the picker's own first choice otherwise. */
+  endYear?: string;
+  groups: string[];
+  batch: string;
+  coordinator: string;
+  total: string;
+  radius: string;
+}
+
+/** Fills every field of the create-event form, in the order the form shows them. */
+export async function fillEventForm(page: Page, form: EventForm): Promise<void> {
+  await field(page, 'Event Title').fill(form.title);
+  await choose(page, 'Event Category', ['Community Service']);
+  await choose(page, 'Event Type', ['Clean-up Drive']);
+  await page.getByRole('textbox', { name: 'Event Details' }).fill(form.details);
+  await choose(page, 'Location', ['Varuth']);
+  await pick(page, 'Start Date');
+  await pick(page, 'End Date', form.endYear);
+  await pick(page, 'Start Time');
+  await pick(page, 'End Time');
+  await choose(page, 'Invite Ombrins From', ['Varuth']);
+  await choose(page, 'Invite Ombrins-Occupation Group', form.groups);
+  await choose(page, 'Invite Ombrins Batch', [form.batch]);
+  await choose(page, 'Coordinator', [form.coordinator]);
+  await numberField(page, 'Total Ombrins Required').fill(form.total);
+  await numberField(page, 'Radius(in meters)').fill(form.radius);
 }
 
 /** A text field by its accessible name (its label or placeholder). */

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
-import { Router } from '@angular/router';
+import { Router, type Routes } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import {
   FakeBackgroundGeolocation,
@@ -15,15 +15,18 @@ import { provideTestApp } from '../../../testing/test-app';
 import { LogoutPage } from './logout.page';
 import { BlankPage } from '../../../testing/blank-page';
 
+/** The login screen and this one, the way the app routes them. */
+const ROUTES: Routes = [
+  { path: '', redirectTo: 'login', pathMatch: 'full' },
+  { path: 'login', component: BlankPage },
+  { path: 'logout', component: LogoutPage },
+];
+
 describe('LogoutPage', () => {
   it('signs out, returns to the login screen and keeps the indicator for 2000 ms', async () => {
     vi.useFakeTimers();
     TestBed.configureTestingModule({
-      providers: provideTestApp([
-        { path: '', redirectTo: 'login', pathMatch: 'full' },
-        { path: 'login', component: BlankPage },
-        { path: 'logout', component: LogoutPage },
-      ]),
+      providers: provideTestApp(ROUTES),
     });
     const storage = TestBed.inject(FakeKeyValueStorage);
     const auth = TestBed.inject(AuthenticationService);
@@ -56,11 +59,7 @@ describe('signing out while tracking is on', () => {
     vi.useFakeTimers();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
-      providers: provideTestApp([
-        { path: '', redirectTo: 'login', pathMatch: 'full' },
-        { path: 'login', component: BlankPage },
-        { path: 'logout', component: LogoutPage },
-      ]),
+      providers: provideTestApp(ROUTES),
     });
     const http = TestBed.inject(HttpTestingController);
     const storage = TestBed.inject(FakeKeyValueStorage);
@@ -107,11 +106,7 @@ describe('signing out while tracking is on', () => {
 
   it('leaves "track_me" alone when tracking was never switched on', async () => {
     TestBed.configureTestingModule({
-      providers: provideTestApp([
-        { path: '', redirectTo: 'login', pathMatch: 'full' },
-        { path: 'login', component: BlankPage },
-        { path: 'logout', component: LogoutPage },
-      ]),
+      providers: provideTestApp(ROUTES),
     });
     TestBed.inject(AuthenticationService).login({ userId: 41 });
     const harness = await RouterTestingHarness.create('/login');

@@ -15,15 +15,9 @@ export const FILMED_CODE = JSON.stringify({
   site: BACKEND,
 });
 
-// One folder a lane: the matrix's shards run side by side, and one would rewrite the picture
-// while the other's ffmpeg reads it.
-const OUT = join(
-  __dirname,
-  '..',
-  '..',
-  'test-results',
-  `fault-matrix-camera-${process.env['E2E_LANE'] ?? '0'}`,
-);
+// One folder a lane: lanes run side by side, and one would rewrite the picture while the other's
+// ffmpeg reads it.
+const OUT = join(__dirname, '..', '..', 'test-results', `camera-${process.env['E2E_LANE'] ?? '0'}`);
 const VIDEO = join(OUT, 'code.y4m');
 
 /** The code's symbol as the fake camera's picture, centred on a white 640x480 frame. */
@@ -49,7 +43,10 @@ async function makeCameraVideo(): Promise<void> {
   ]);
 }
 
-/** The matrix's test with a fake camera that films `FILMED_CODE`, for the scanner screens. */
+/**
+ * The journeys' test with a fake camera that films `FILMED_CODE`, for the scanner screens. The
+ * video is made before the worker's browser starts.
+ */
 export const cameraTest = test.extend({
   launchOptions: [
     async ({ launchOptions }, use) => {
