@@ -8,7 +8,7 @@
 //   INCIDENTS=2000 RUNS=3 node bench/alerts-list.mjs
 import { appBuildDir } from './lib/app.mjs';
 import { launchBrowser } from './lib/chromium.mjs';
-import { listRows, openList, personName } from './lib/list-screen.mjs';
+import { alertsScreen, incidents, listRows, openList } from './lib/list-screen.mjs';
 import { report, spreadOf } from './lib/report.mjs';
 import { serveStatic } from './lib/servers.mjs';
 
@@ -16,41 +16,12 @@ const INCIDENTS = Number(process.env.INCIDENTS ?? 10_000);
 const RUNS = Number(process.env.RUNS ?? 5);
 const OPEN_BUDGET_MS = 1000;
 
-const PLACES = [
-  'Lantern Street',
-  'the river bank',
-  'the old market',
-  'Amberquay bridge',
-  'the school',
-];
-
-/** Alerts of different lengths, as members write them; numbers and texts for the coordinates. */
-function incidents(count) {
-  return Array.from({ length: count }, (_, i) => ({
-    body:
-      `Incident ${i + 1}: water rising near ${PLACES[i % PLACES.length]}` +
-      (i % 3 === 0 ? ', sandbags needed before nightfall, two families to move' : ''),
-    ombrinName: personName(i),
-    ombrinDID: `OMB-${10_000 + i}`,
-    mobileNo: String(17_000_000 + i),
-    latitude: i % 2 === 0 ? 14.01 + i / 1e6 : String(14.01 + i / 1e6),
-    longitude: -40.0 - i / 1e6,
-  }));
-}
-
 const SHORT = 10;
 const lists = { long: incidents(INCIDENTS), short: incidents(SHORT) };
 const server = await serveStatic(await appBuildDir());
 const browser = await launchBrowser();
 const results = { long: [], short: [] };
-const open = (list) =>
-  openList(browser, server.url, {
-    answer: (apiType) => (apiType === 'getIncidentAlertList' ? list : []),
-    path: '/alerts',
-    screen: 'app-alerts',
-    rowSelector: '.incident-row',
-    lastText: `Incident ${list.length}:`,
-  });
+const open = (list) => openList(browser, server.url, alertsScreen(list));
 try {
   // Interleaved, so that both sizes meet the same moments of a noisy machine.
   for (let run = 0; run < RUNS; run++) {

@@ -16,6 +16,39 @@ const FIRST = ['Tavi', 'Mira', 'Kesh', 'Ilsa', 'Joren', 'Anwen', 'Corin', 'Lysa'
 const LAST = ['Orlen', 'Solvang', 'Dalmor', 'Varenne', 'Pell', 'Ostrik', 'Vale', 'Thorn'];
 export const personName = (i) => `${FIRST[i % FIRST.length]} ${LAST[(i * 7) % LAST.length]}`;
 
+const PLACES = [
+  'Lantern Street',
+  'the river bank',
+  'the old market',
+  'Amberquay bridge',
+  'the school',
+];
+
+/** Alerts of different lengths, as members write them; numbers and texts for the coordinates. */
+export function incidents(count) {
+  return Array.from({ length: count }, (_, i) => ({
+    body:
+      `Incident ${i + 1}: water rising near ${PLACES[i % PLACES.length]}` +
+      (i % 3 === 0 ? ', sandbags needed before nightfall, two families to move' : ''),
+    ombrinName: personName(i),
+    ombrinDID: `OMB-${10_000 + i}`,
+    mobileNo: String(17_000_000 + i),
+    latitude: i % 2 === 0 ? 14.01 + i / 1e6 : String(14.01 + i / 1e6),
+    longitude: -40.0 - i / 1e6,
+  }));
+}
+
+/** What `openList` needs to open the alerts screen on these alerts. */
+export function alertsScreen(list) {
+  return {
+    answer: (apiType) => (apiType === 'getIncidentAlertList' ? list : []),
+    path: '/alerts',
+    screen: 'app-alerts',
+    rowSelector: '.incident-row',
+    lastText: `Incident ${list.length}:`,
+  };
+}
+
 /**
  * One timed opening in a fresh phone page: signs in (at full speed), slows the CPU, navigates
  * to `path` inside the app and waits for `rowSelector` under `screen`. Resolves with the time to
