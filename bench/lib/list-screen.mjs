@@ -53,12 +53,22 @@ export function alertsScreen(list) {
  * One timed opening in a fresh phone page: signs in (at full speed), slows the CPU, navigates
  * to `path` inside the app and waits for `rowSelector` under `screen`. Resolves with the time to
  * the first rows, the number of rows in the page then, the heap with the list shown (after GC)
- * and the time a jump to the end of the list takes to draw its last row.
+ * and the time a jump to the end of the list takes to draw its last row; with `openOnly`, with the
+ * first two alone.
  */
 export async function openList(
   browser,
   appUrl,
-  { answer, path, screen, rowSelector, lastText, cpuSlowdown = 4, timeoutMs = 60_000 },
+  {
+    answer,
+    path,
+    screen,
+    rowSelector,
+    lastText,
+    cpuSlowdown = 4,
+    timeoutMs = 60_000,
+    openOnly = false,
+  },
 ) {
   const { context, page, cdp } = await phonePage(browser);
   const errors = [];
@@ -109,6 +119,10 @@ export async function openList(
     const profile = await trace?.stop(`${screen}-open`);
     if (profile)
       logProfile(`${screen} open, ${shown.ms.toFixed(0)} ms`, profile, { functions: 10 });
+    if (openOnly) {
+      if (errors.length > 0) throw new Error(`uncaught errors in the page: ${errors.join('; ')}`);
+      return shown;
+    }
     // The loading indicator closes 1000 ms after it opened; the heap is measured after.
     await page.waitForTimeout(1500);
     const heap = await heapAfterGc(cdp);

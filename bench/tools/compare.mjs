@@ -52,8 +52,13 @@ try {
   results = await interleaved(
     servers.map(
       (server) => async () =>
-        (await openList(browser, server.url, { ...alertsScreen(list), cpuSlowdown: CPU_SLOWDOWN }))
-          .ms,
+        (
+          await openList(browser, server.url, {
+            ...alertsScreen(list),
+            cpuSlowdown: CPU_SLOWDOWN,
+            openOnly: true,
+          })
+        ).ms,
     ),
     RUNS,
   );
