@@ -37,12 +37,14 @@ describe('UiService', () => {
     },
   );
 
-  it('an indicator whose delay ends before it has opened never stays open', async () => {
+  it('an indicator whose delay ends before it has opened never stays open, nor in the page', async () => {
     vi.useFakeTimers();
     ui.showLoader(0);
-    await vi.advanceTimersByTimeAsync(0);
+    // Long enough for Ionic to have made the indicator, which it does only after the delay.
+    await vi.advanceTimersByTimeAsync(100);
     await settle();
     expect(openLoaders()).toHaveLength(0);
+    expect(document.querySelectorAll('ion-loading')).toHaveLength(0);
   });
 
   it('loads the overlay code at once, before the first screen has come, so a connection lost meanwhile still gets its warning', async () => {

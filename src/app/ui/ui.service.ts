@@ -74,7 +74,12 @@ export class UiService {
           import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
         );
         loader = await loaders.create({ message: LOADING_MESSAGE });
-        if (expired) return;
+        // Ionic puts a created indicator in the page at once; one never presented is never
+        // dismissed either, so it goes here or stays behind, hidden, for good.
+        if (expired) {
+          loader.remove();
+          return;
+        }
         await loader.present();
         // The timer may have fired while the indicator was still opening.
         if (expired) await loader.dismiss();
