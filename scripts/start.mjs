@@ -4,18 +4,53 @@
 // stopped and this script exits with the code of the one that died.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { constants } from 'node:os';
 import { setInterval } from 'node:timers';
 
-// The app is served on 4200 and the back end on 8300. The development build's settings name the
-// back end at 127.0.0.1:8300: PORT and APP_PORT move the servers for the journey that runs this
-// script in a test lane of its own, which reroutes the app's requests to its back end.
-const APP_PORT = Number(process.env.APP_PORT ?? 4200);
-const BACKEND_PORT = Number(process.env.PORT ?? 8300);
+// The app is served on 4200 (APP_PORT) and the back end on 8300 (PORT). The app calls its own
+// origin, and the development server's proxy (proxy.conf.mjs) passes the service's paths on to
+// the back end's port, so either may move.
+const APP_PORT = port('APP_PORT', 4200);
+const BACKEND_PORT = port('PORT', 8300);
 const APP = `http://127.0.0.1:${APP_PORT}`;
 const BACKEND = `http://127.0.0.1:${BACKEND_PORT}`;
 /** How long the servers have to stop after a TERM before they are killed. */
 const STOP_GRACE_MS = 5000;
+
+function port(name, fallback) {
+  const value = process.env[name] ?? String(fallback);
+  if (!/^[0-9]{1,5}$/.test(value) || Number(value) < 1 || Number(value) > 65535) {
+    console.error(`  ${name} must be a port number from 1 to 65535, got "${value}".`);
+    process.exit(1);
+  }
+  return Number(value);
+}
+
+/** Resolves true when the port of 127.0.0.1 can be listened on now. */
+function free(portNumber) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(portNumber, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+/** Stops before starting anything when a port is taken, saying which and how to move it. */
+async function checkPorts() {
+  const wanted = [[APP_PORT, 'APP_PORT', 'the app']];
+  if (hasBackend) wanted.push([BACKEND_PORT, 'PORT', 'the reference back end']);
+  let taken = false;
+  for (const [portNumber, name, what] of wanted) {
+    if (await free(portNumber)) continue;
+    taken = true;
+    console.error(
+      `  Port ${portNumber}, for ${what}, is taken by another program. Stop that program, or ` +
+        `move ${what} to a free port: ${name}=${portNumber + 10} npm start`,
+    );
+  }
+  if (taken) process.exit(1);
+}
 
 function install(prefix) {
   const dir = prefix ?? '.';
@@ -27,6 +62,7 @@ function install(prefix) {
 }
 
 const hasBackend = existsSync('backend/package.json');
+await checkPorts();
 install();
 if (hasBackend) install('backend');
 
@@ -91,9 +127,17 @@ setInterval(() => {
   if (process.ppid !== parent) stop(0);
 }, 500).unref();
 
+// The page's requests reach the back end through the proxy, from the app's origin: the back end
+// must allow that origin, and take it as its own public address (an event's QR code names the
+// service's address as the app sees it). Settings given by hand win.
+const origins = [APP, `http://localhost:${APP_PORT}`];
 if (hasBackend)
   run('reference back end', 'npm', ['--prefix', 'backend', 'start', '--silent'], {
     PORT: String(BACKEND_PORT),
+    CORS_ORIGINS: process.env.CORS_ORIGINS || origins.join(','),
+    PUBLIC_BASE_URL:
+      process.env.PUBLIC_BASE_URL ||
+      [...origins, BACKEND, `http://localhost:${BACKEND_PORT}`].join(','),
   });
 run('app server (ng serve)', 'npx', [
   'ng',

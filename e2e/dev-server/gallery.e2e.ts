@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { type Page } from '@playwright/test';
 import { DEMO_EVENTS } from '../../backend/src/seed/demo-accounts';
 import { doubleTextSize, expect, onTop, test } from '../support/app';
-import { sharedDevServer, toLaneBackEnd } from '../support/dev-server';
+import { sharedDevServer } from '../support/dev-server';
 import { DEMO_MEMBERS, type Member, signIn } from '../support/session';
 import { animationsDone } from '../support/settle';
 
@@ -15,7 +15,8 @@ import { animationsDone } from '../support/settle';
 
 const galleryDir = join(__dirname, '../../test-results/gallery');
 
-const server = sharedDevServer();
+// The app calls its own origin, whose proxy leads to this run's back end.
+sharedDevServer();
 
 /** Waits for the screen to come to rest, then saves its picture in CSS pixels (412 × 839). */
 async function snap(page: Page, name: string): Promise<void> {
@@ -29,9 +30,6 @@ async function snap(page: Page, name: string): Promise<void> {
 async function tile(page: Page, label: string): Promise<void> {
   await page.locator('app-dashboard button.tile', { hasText: label }).click();
 }
-
-// Every picture is of the app talking to this run's back end.
-test.beforeEach(({ page }) => toLaneBackEnd(page, server().backEnd));
 
 async function signedIn(page: Page, who: Member): Promise<void> {
   await signIn(page, who);

@@ -1,6 +1,6 @@
 import { createServer } from 'node:http';
 import { expect, test } from '../support/app';
-import { listening, sharedDevServer, startDevServer, toLaneBackEnd } from '../support/dev-server';
+import { listening, sharedDevServer, startDevServer } from '../support/dev-server';
 import { lanePorts } from '../support/lane';
 import { DEMO_MEMBERS, signIn } from '../support/session';
 
@@ -24,11 +24,20 @@ test('npm start says where to go once the app and the back end answer', async ()
   expect(backEnd.status).toBe(200);
 });
 
-test('the dashboard carousel fades through its four pictures under the development server', async ({
+test('on ports of its own the app signs in through its own origin, and the carousel fades through its four pictures', async ({
   page,
 }) => {
-  await toLaneBackEnd(page, server().backEnd);
+  // This lane's ports are not the defaults: nothing reroutes the page's requests, which reach the
+  // back end only through the development server's proxy.
+  expect([APP_PORT, BACKEND_PORT]).not.toContain(4200);
+  expect(BACKEND_PORT).not.toBe(8300);
+  const elsewhere: string[] = [];
+  page.on('request', (request) => {
+    const url = request.url();
+    if (/^https?:/.test(url) && !url.startsWith(`${server().app}/`)) elsewhere.push(url);
+  });
   await signIn(page, DEMO_MEMBERS.member);
+  expect(elsewhere).toEqual([]);
   const carousel = page.locator('app-dashboard swiper-container');
   // The library has started the element: it has its pager, and its pictures load.
   await expect(carousel.locator('.swiper-pagination-bullet')).toHaveCount(4);
@@ -59,17 +68,35 @@ test('a TERM stops the back end and the app server, and npm start ends with 0', 
 });
 
 test('a server that dies stops the other, and npm start ends with its code', async () => {
-  // The back end cannot listen: its port is taken.
-  const taken = createServer().listen(BACKEND_PORT, '127.0.0.1');
-  try {
-    const failed = await startDevServer().then(
-      () => 'started',
-      (error: Error) => error.message,
-    );
-    expect(failed).toMatch(/^npm start ended \(1\)/);
-    expect(failed).toContain('The reference back end stopped (exit code 1); stopping.');
-    expect(await listening(APP_PORT)).toBe(false);
-  } finally {
-    taken.close();
+  // The back end refuses a setting that makes no sense and stops at start.
+  const failed = await startDevServer({ LOG_LEVEL: 'loud' }).then(
+    () => 'started',
+    (error: Error) => error.message,
+  );
+  expect(failed).toMatch(/^npm start ended \(1\)/);
+  expect(failed).toContain('The reference back end stopped (exit code 1); stopping.');
+  expect(await listening(APP_PORT)).toBe(false);
+});
+
+test('a port that is taken stops npm start before anything starts, saying which and how to move it', async () => {
+  for (const [port, name, what] of [
+    [BACKEND_PORT, 'PORT', 'the reference back end'],
+    [APP_PORT, 'APP_PORT', 'the app'],
+  ] as const) {
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(port, '127.0.0.1', resolve));
+    try {
+      const failed = await startDevServer().then(
+        () => 'started',
+        (error: Error) => error.message,
+      );
+      expect(failed).toMatch(/^npm start ended \(1\)/);
+      expect(failed).toContain(`Port ${port}, for ${what}, is taken by another program.`);
+      expect(failed).toContain(`${name}=${port + 10} npm start`);
+      const other = port === APP_PORT ? BACKEND_PORT : APP_PORT;
+      expect(await listening(other)).toBe(false);
+    } finally {
+      await new Promise((resolve) => taken.close(resolve));
+    }
   }
 });

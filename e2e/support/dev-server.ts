@@ -3,8 +3,8 @@ import { mkdtempSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Page, test } from '@playwright/test';
-import { BUILT_BACK_END, lanePorts } from './lane';
+import { test } from '@playwright/test';
+import { lanePorts } from './lane';
 
 const BANNER = /Ombrisa is ready\. Open (\S+) in a browser/;
 
@@ -39,7 +39,6 @@ export function startDevServer(env: NodeJS.ProcessEnv = {}): Promise<DevServer> 
       HOST: '127.0.0.1',
       // A data folder that does not exist yet, as on a fresh clone.
       DATA_DIR: join(mkdtempSync(join(tmpdir(), 'ombrisa-dev-')), 'data'),
-      CORS_ORIGINS: app,
       // The server's colours would only clutter the output read here.
       NO_COLOR: '1',
       ...env,
@@ -98,16 +97,4 @@ export function listening(port: number): Promise<boolean> {
     });
     socket.once('error', () => resolve(false));
   });
-}
-
-/**
- * The development build names the back end on port 8300 (`BUILT_BACK_END`), which belongs to a
- * developer's own `npm start`: the page's requests for it (its map's workers' too) go to this lane's back end.
- */
-export async function toLaneBackEnd(page: Page, backEnd: string): Promise<void> {
-  await page
-    .context()
-    .route(`${BUILT_BACK_END}/**`, (route) =>
-      route.continue({ url: route.request().url().replace(BUILT_BACK_END, backEnd) }),
-    );
 }
