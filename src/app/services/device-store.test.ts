@@ -235,12 +235,18 @@ describe('DeviceStore', () => {
   });
 
   describe('updateUserInfo', () => {
-    it('writes the changes in place, keeps every other member and its order, adds what was missing', () => {
+    it('writes the changes in place, keeps every other member and its order, adds what was missing, drops what was sent as absent', () => {
       storage.setItem(
         'USER_INFO',
-        '{"loginId":"11","name":"Old","userId":7,"mobile":"171","skill":"1"}',
+        '{"loginId":"11","name":"Old","userId":7,"mobile":"171","skill":"1","agencyId":"14"}',
       );
-      store.updateUserInfo({ skill: '4,1', name: 'New', designation: null, email: undefined });
+      store.updateUserInfo({
+        skill: '4,1',
+        name: 'New',
+        designation: null,
+        email: undefined,
+        agencyId: undefined,
+      });
       expect(storage.getItem('USER_INFO')).toBe(
         '{"loginId":"11","name":"New","userId":7,"mobile":"171","skill":"4,1","designation":null}',
       );

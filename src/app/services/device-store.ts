@@ -138,14 +138,19 @@ export class DeviceStore {
   /**
    * Writes changed values into the stored user record after the service has accepted them, so
    * that later screens do not show (or send back) the values of the last sign-in. Members keep
-   * their places; a member the record lacked is added at the end; an undefined change is
-   * ignored. Does nothing when no record is stored.
+   * their places; a member the record lacked is added at the end; a member given as undefined
+   * was sent as absent, and goes (an agency cleared by a new agency type must not come back at
+   * the next pre-fill). Members not given stay as they are. Does nothing when no record is stored.
    */
   updateUserInfo(changes: Partial<UserInfo>): void {
     const stored = this.userInfo.read();
     if (stored === null) return;
-    const defined = Object.entries(changes).filter(([, value]) => value !== undefined);
-    this.userInfo.write({ ...stored, ...Object.fromEntries(defined) });
+    const next: Record<string, unknown> = { ...stored };
+    for (const [key, value] of Object.entries(changes)) {
+      if (value === undefined) delete next[key];
+      else next[key] = value;
+    }
+    this.userInfo.write(next as UserInfo);
   }
 
   private key<R, W>(key: string, format: StoredFormat<R, W>): StoredKey<R, W> {

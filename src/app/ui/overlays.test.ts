@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
@@ -73,6 +73,32 @@ describe('Overlays.openModal', () => {
     expect(create).toHaveBeenCalledWith(
       expect.objectContaining({ htmlAttributes: { 'aria-label': 'Sheet of Blood Drive' } }),
     );
+  });
+});
+
+/** A dialog whose back arrow is tapped the moment it is drawn, while it is still opening. */
+@Component({
+  selector: 'app-hasty-dialog',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: '',
+})
+class HastyDialog {
+  constructor() {
+    void inject(Overlays).closeModal({ dismissed: 'SUCCESS' });
+  }
+}
+
+describe('Overlays.closeModal', () => {
+  beforeEach(() => TestBed.configureTestingModule({ providers: provideTestApp() }));
+
+  it('a close asked for while the dialog is still opening closes it once it has opened', async () => {
+    const closed = TestBed.inject(Overlays).openModal(HastyDialog);
+    expect(await closed).toEqual({ data: { dismissed: 'SUCCESS' }, role: undefined });
+    expect(document.querySelectorAll('ion-modal')).toHaveLength(0);
+  });
+
+  it('with no dialog open (a dialog reached through its route) closes nothing', async () => {
+    await expect(TestBed.inject(Overlays).closeModal({})).resolves.toBeUndefined();
   });
 });
 

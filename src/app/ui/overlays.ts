@@ -65,6 +65,8 @@ export class Overlays {
   private readonly popovers = inject(PopoverController);
   private readonly device = inject(DevicePlatform);
   private menuOpen = false;
+  /** The dialogs this service opened and that have not closed yet, the newest last. */
+  private readonly openDialogs: HTMLIonModalElement[] = [];
 
   /** Opens the dialog with the given inputs and resolves when it has closed, for whatever reason. */
   async openModal(
@@ -81,6 +83,10 @@ export class Overlays {
         componentProps,
         ...swipe,
         htmlAttributes: name ? { 'aria-label': name } : undefined,
+      });
+      this.openDialogs.push(modal);
+      void modal.onDidDismiss().then(() => {
+        this.openDialogs.splice(this.openDialogs.indexOf(modal), 1);
       });
       await modal.present();
       const { data, role } = await modal.onDidDismiss();
@@ -105,12 +111,17 @@ export class Overlays {
     }
   }
 
-  /** Closes the topmost dialog with a result. */
+  /**
+   * Closes the newest open dialog with a result. A tap while it is still opening closes it once
+   * it has opened (the dialog's own dismiss waits for that); Ionic's controller would look for a
+   * dialog already shown, find none and do nothing. A dialog reached through its route rather
+   * than opened here has nothing to close.
+   */
   async closeModal(data: unknown): Promise<void> {
     try {
-      await this.modals.dismiss(data);
-    } catch {
-      // Reached through its route rather than as a dialog: there is nothing to close.
+      await this.openDialogs.at(-1)?.dismiss(data);
+    } catch (error) {
+      console.error('Dialog could not be closed:', error);
     }
   }
 

@@ -22,6 +22,8 @@ import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
 import { LoadFailureNotice } from '../../services/outcomes';
 import { Overlays } from '../../ui/overlays';
+import { BusyMarkComponent } from '../../ui/busy-mark.component';
+import { OneTap } from '../../ui/one-tap';
 import { UiService } from '../../ui/ui.service';
 import {
   SheetMember,
@@ -60,6 +62,7 @@ const DEFAULT_VIEWPORT = 800;
     IonContent,
     IonButton,
     IonSpinner,
+    BusyMarkComponent,
   ],
   templateUrl: './attendance.component.html',
   styleUrl: './attendance.component.scss',
@@ -95,11 +98,7 @@ export class AttendanceComponent implements OnInit {
   private searchText = '';
 
   protected readonly loading = signal(true);
-  /**
-   * True while the sheet is on its way: a second "Submit" then sends nothing. The button stays
-   * enabled, so that focus stays on it for the outcome alert to give back.
-   */
-  private sending = false;
+  protected readonly sending = new OneTap();
   protected readonly rowHeight = ROW_HEIGHT;
   /** The row at the top of the screen. */
   private readonly topRow = signal(0);
@@ -160,14 +159,15 @@ export class AttendanceComponent implements OnInit {
 
   /** Sends the members shown, in order, with the days typed for each. */
   async sendAttendance(): Promise<void> {
-    if (this.sending) return;
+    await this.sending.run(() => this.send());
+  }
+
+  private async send(): Promise<void> {
     this.attendanceStr = '';
     const shown = this.dataList();
     if (shown.length === 0) return;
     this.attendanceStr = attendanceString(this.eventId, shown);
-    this.sending = true;
     const result = await this.api.postOmbrinAttendance(this.attendanceStr);
-    this.sending = false;
     // A request that got no answer, or was refused, failed like any other; everything typed
     // stays for another try.
     if (result.ok && resultOf(result.value) === 'SUCCESS') {

@@ -122,7 +122,10 @@ describe('EventDetailComponent', () => {
     await open('3');
     registerButton()!.click();
     await settle();
-    expect(registerButton()!.disabled).toBe(true);
+    // Under way: the button says so, and a second tap sends nothing.
+    expect(registerButton()!.querySelector('app-busy-mark ion-spinner')).not.toBeNull();
+    registerButton()!.click();
+    await settle();
     http
       .expectOne(`${BASE}eventRegistration&eventId=3&userId=41`)
       .flush('down', { status: 500, statusText: 'Server Error' });
@@ -131,7 +134,7 @@ describe('EventDetailComponent', () => {
     expect(isOpen()).toBe(true);
     await tapAlertButton(lastAlert()!, 'OK');
     await expect.poll(() => openAlerts()).toEqual([]);
-    expect(registerButton()!.disabled).toBe(false);
+    expect(registerButton()!.querySelector('app-busy-mark ion-spinner')).toBeNull();
 
     registerButton()!.click();
     http.expectOne(`${BASE}eventRegistration&eventId=3&userId=41`).flush({ RESULT: 'SUCCESS' });

@@ -19,6 +19,8 @@ import { LoadFailureNotice } from '../../services/outcomes';
 import type { QueryValue } from '../../services/query-string';
 import { Overlays } from '../../ui/overlays';
 import { RowWindow, RowWindowDirective, WindowRowDirective } from '../../ui/row-window';
+import { BusyMarkComponent } from '../../ui/busy-mark.component';
+import { OneTap } from '../../ui/one-tap';
 import { UiService } from '../../ui/ui.service';
 import { EventDetailCard, eventDetailCards, registrationOutcome } from './event-details';
 import { MaskIconComponent } from '../../ui/mask-icon.component';
@@ -45,6 +47,7 @@ const CARD_HEIGHT = 420;
     IonButton,
     RowWindowDirective,
     WindowRowDirective,
+    BusyMarkComponent,
   ],
   templateUrl: './event-detail.component.html',
   styleUrl: './event-detail.component.scss',
@@ -70,7 +73,7 @@ export class EventDetailComponent implements OnInit, OnDestroy {
   // Only the cards on screen are drawn: a reply can list thousands of entries.
   protected readonly rowWindow = new RowWindow<EventDetailCard>(CARD_HEIGHT);
   protected readonly view = computed(() => this.rowWindow.view(this.cards()));
-  protected readonly registering = signal(false);
+  protected readonly registering = new OneTap();
 
   readonly data: { userId: QueryValue; eventId: QueryValue } = {
     userId: undefined,
@@ -90,14 +93,15 @@ export class EventDetailComponent implements OnInit, OnDestroy {
   }
 
   async register(): Promise<void> {
-    if (this.registering()) return;
-    this.registering.set(true);
+    await this.registering.run(() => this.sendRegistration());
+  }
+
+  private async sendRegistration(): Promise<void> {
     this.data.eventId = this.eventId;
     const result = await this.api.registerForEvent({
       eventId: this.data.eventId,
       userId: this.data.userId,
     });
-    this.registering.set(false);
     const outcome = registrationOutcome(result.ok ? resultOf(result.value) : undefined);
     this.status = outcome.status;
     this.message = outcome.message;

@@ -78,6 +78,12 @@ describe('IncidentAlertComponent', () => {
     return el(fixture).querySelector(`ion-button.send-${which}`) as HTMLIonButtonElement;
   }
 
+  /** Whether the button shows its send under way, still enabled. */
+  function busy(fixture: ComponentFixture<IncidentAlertComponent>, which: string): boolean {
+    const button = sendButton(fixture, which);
+    return !button.disabled && button.querySelector('app-busy-mark ion-spinner') !== null;
+  }
+
   async function submit(fixture: ComponentFixture<IncidentAlertComponent>, index: number) {
     el(fixture).querySelectorAll('form')[index].dispatchEvent(new Event('submit'));
     await settle();
@@ -169,7 +175,7 @@ describe('IncidentAlertComponent', () => {
       expect(request.request.method).toBe('GET');
       expect(openAlerts()).toEqual([]);
       expect(fieldValue(fixture, 'eventDetail')).toBe('Rockfall & mud');
-      expect(sendButton(fixture, 'incident').disabled).toBe(true);
+      expect(busy(fixture, 'incident')).toBe(true);
 
       request.flush({ RESULT: 'SUCCESS', alertId: '9' });
       await settle();
@@ -205,6 +211,7 @@ describe('IncidentAlertComponent', () => {
       ]);
       expect(fieldValue(fixture, 'eventDetail')).toBe('Flooding');
       expect(sendButton(fixture, 'incident').disabled).toBe(false);
+      expect(busy(fixture, 'incident')).toBe(false);
     });
 
     it.each([
@@ -215,7 +222,7 @@ describe('IncidentAlertComponent', () => {
       const fixture = await open();
       type(fixture, 'eventDetail', 'Smoke');
       await submit(fixture, 0);
-      expect(sendButton(fixture, 'incident').disabled).toBe(true);
+      expect(busy(fixture, 'incident')).toBe(true);
       geolocation.requests[0].reject(new PlatformError(why));
       await settle();
 
@@ -229,6 +236,7 @@ describe('IncidentAlertComponent', () => {
       expect(fieldValue(fixture, 'eventDetail')).toBe('Smoke');
       // "Send" is back as soon as the position request has given up.
       expect(sendButton(fixture, 'incident').disabled).toBe(false);
+      expect(busy(fixture, 'incident')).toBe(false);
     });
 
     it.each([['FAILURE'], ['NOT_ALLOWED'], [42]])(

@@ -34,6 +34,8 @@ import {
   refusedByResult,
 } from '../../services/outcomes';
 import { Overlays } from '../../ui/overlays';
+import { BusyMarkComponent } from '../../ui/busy-mark.component';
+import { OneTap } from '../../ui/one-tap';
 import { UiService } from '../../ui/ui.service';
 import {
   ALL_LOCATIONS,
@@ -74,6 +76,7 @@ const VOICE_TOAST_MS = 3000;
     IonSelectOption,
     IonButton,
     PageFrameComponent,
+    BusyMarkComponent,
   ],
   templateUrl: './incident-alert.component.html',
   styleUrl: './incident-alert.component.scss',
@@ -106,16 +109,13 @@ export class IncidentAlertComponent {
   msg = '';
   alertData: IncidentAlertRequest | BroadcastRequest | undefined;
 
-  /** True from "Send" until the incident alert's reply (or the missing fix) is known. */
-  protected readonly sendingIncident = signal(false);
-  protected readonly canSendIncident = computed(
-    () => this.eventDetail() !== '' && !this.sendingIncident(),
-  );
+  /** From "Send" until the incident alert's reply (or the missing fix) is known. */
+  protected readonly sendingIncident = new OneTap();
+  protected readonly canSendIncident = computed(() => this.eventDetail() !== '');
   protected readonly canSendBroadcast = computed(
     () => this.message() !== '' && this.location().length > 0,
   );
-  /** True while a broadcast is out; its "Send" stays enabled, and a tap meanwhile is ignored. */
-  private sendingBroadcast = false;
+  protected readonly sendingBroadcast = new OneTap();
   protected readonly voiceOffered: boolean;
   protected readonly allLocations = ALL_LOCATIONS;
   protected readonly incidentMode = INCIDENT_ALERT_MODE;
@@ -146,38 +146,37 @@ export class IncidentAlertComponent {
 
   async reportIncidentAlert(): Promise<void> {
     if (!this.canSendIncident()) return;
-    this.sendingIncident.set(true);
+    await this.sendingIncident.run(() => this.sendIncident());
+  }
+
+  private async sendIncident(): Promise<void> {
+    await this.device.ready();
+    let fix: PositionFix;
     try {
-      await this.device.ready();
-      let fix: PositionFix;
-      try {
-        fix = await this.geolocation.getCurrentPosition();
-      } catch (error) {
-        // Refused, no signal or timed out: nothing is sent, the text stays, and "Send" is back.
-        console.error('No position for the incident alert:', errorMessageOf(error));
-        this.status = TEXTS.failure;
-        this.msg = TEXTS.noPosition;
-        void this.presentAlert();
-        return;
-      }
-      const sentText = this.eventDetail();
-      const alertData = incidentAlertData(this.userId, fix, sentText);
-      this.alertData = alertData;
-      const result = await this.api.postIncidentAlert(alertData);
-      // The reply is not read, except when its RESULT says that the alert was not taken.
-      if (result.ok && !refusedByResult(result.value)) {
-        this.status = TEXTS.success;
-        this.msg = TEXTS.incidentSent;
-        // Words added while the alert was on its way are kept.
-        if (this.eventDetail() === sentText) this.eventDetail.set('');
-      } else {
-        this.status = TEXTS.failure;
-        this.msg = TEXTS.incidentFailed;
-      }
+      fix = await this.geolocation.getCurrentPosition();
+    } catch (error) {
+      // Refused, no signal or timed out: nothing is sent, the text stays, and "Send" is back.
+      console.error('No position for the incident alert:', errorMessageOf(error));
+      this.status = TEXTS.failure;
+      this.msg = TEXTS.noPosition;
       void this.presentAlert();
-    } finally {
-      this.sendingIncident.set(false);
+      return;
     }
+    const sentText = this.eventDetail();
+    const alertData = incidentAlertData(this.userId, fix, sentText);
+    this.alertData = alertData;
+    const result = await this.api.postIncidentAlert(alertData);
+    // The reply is not read, except when its RESULT says that the alert was not taken.
+    if (result.ok && !refusedByResult(result.value)) {
+      this.status = TEXTS.success;
+      this.msg = TEXTS.incidentSent;
+      // Words added while the alert was on its way are kept.
+      if (this.eventDetail() === sentText) this.eventDetail.set('');
+    } else {
+      this.status = TEXTS.failure;
+      this.msg = TEXTS.incidentFailed;
+    }
+    void this.presentAlert();
   }
 
   /**
@@ -185,12 +184,14 @@ export class IncidentAlertComponent {
    * it is on its way. Any reply counts as sent, unless its RESULT says otherwise.
    */
   async broadCastMessage(): Promise<void> {
-    if (!this.canSendBroadcast() || this.sendingBroadcast) return;
+    if (!this.canSendBroadcast()) return;
+    await this.sendingBroadcast.run(() => this.sendBroadcast());
+  }
+
+  private async sendBroadcast(): Promise<void> {
     const alertData = broadcastData(this.userId, this.message(), this.location());
     this.alertData = alertData;
-    this.sendingBroadcast = true;
     const result = await this.api.broadCastMessage(alertData);
-    this.sendingBroadcast = false;
     if (result.ok && !refusedByResult(result.value)) {
       this.status = TEXTS.success;
       this.msg = TEXTS.broadcastSent;

@@ -347,7 +347,9 @@ describe('CreateEventPage', () => {
     await fillForm();
     const first = page.createEvent();
     await settle();
-    expect(submit().disabled).toBe(true);
+    // Under way: the button says so and stays enabled; a second tap sends nothing.
+    expect(submit().querySelector('app-busy-mark ion-spinner')).not.toBeNull();
+    expect(submit().disabled).toBe(false);
     await page.createEvent();
     const request = http.expectOne(createUrl);
     request.flush({ RESULT: 'SUCCESS' });

@@ -16,6 +16,8 @@ import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
 import { DeviceStore } from '../../services/device-store';
 import { LoadFailureNotice } from '../../services/outcomes';
+import { BusyMarkComponent } from '../../ui/busy-mark.component';
+import { OneTap } from '../../ui/one-tap';
 import { UiService } from '../../ui/ui.service';
 import {
   EMPTY_EVENT_FORM,
@@ -69,6 +71,7 @@ const FAILURE_MESSAGE = 'Event couldnot be added, please try again later';
     IonModal,
     IonDatetime,
     IonButton,
+    BusyMarkComponent,
   ],
   templateUrl: './createevent.page.html',
   styleUrl: './createevent.page.scss',
@@ -98,8 +101,8 @@ export class CreateEventPage {
   protected readonly eventTypeOptions = computed(() =>
     this.form().eventCategory === null ? [] : this.eventTypeList(),
   );
-  protected readonly sending = signal(false);
-  protected readonly canSubmit = computed(() => isComplete(this.form()) && !this.sending());
+  protected readonly sending = new OneTap();
+  protected readonly canSubmit = computed(() => isComplete(this.form()));
 
   /** The picker shown in the dialog; it stays set while the dialog closes, so nothing flickers. */
   protected readonly pickerField = signal<PickerField>('startDate');
@@ -170,14 +173,16 @@ export class CreateEventPage {
 
   async createEvent(): Promise<void> {
     if (!this.canSubmit()) return;
+    await this.sending.run(() => this.send());
+  }
+
+  private async send(): Promise<void> {
     const request = createEventRequest(this.form(), this.data.userId, {
       districts: this.dzongkhagList().map((option) => option.value),
       professions: this.occupationGroupList().map((option) => option.value),
       batches: this.ombrinBatchList().map((option) => option.value),
     });
-    this.sending.set(true);
     const result = await this.api.createEvent(request);
-    this.sending.set(false);
     // A request that got no answer, or was refused, failed like any other: the entries stay.
     if (result.ok && resultOf(result.value) === 'SUCCESS') {
       this.status = 'Success';

@@ -27,6 +27,7 @@ import { DeviceStore } from '../../services/device-store';
 import { PendingScans } from '../../services/pending-scans';
 import { MaskIconComponent } from '../../ui/mask-icon.component';
 import { LazyDialog, Overlays } from '../../ui/overlays';
+import { BusyMarkComponent } from '../../ui/busy-mark.component';
 import { UiService } from '../../ui/ui.service';
 import { Carousel, SLIDES } from './carousel';
 import {
@@ -53,6 +54,7 @@ const INCIDENT_ALERT = new LazyDialog(() =>
   selector: 'app-dashboard',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    BusyMarkComponent,
     IonHeader,
     IonContent,
     IonFooter,
@@ -159,6 +161,11 @@ export class DashboardPage implements ViewWillEnter, ViewDidLeave {
     if (tile.target === null) void this.once(() => this.broadCastMessage());
     // A scan still on its way from the last tap is not started again.
     else if (!this.pendingScans.has(tile.target)) this.go(tile.target);
+  }
+
+  /** Whether the tile's scan is on its way: read from its position to its outcome. */
+  protected scanning(tile: DashboardTile): boolean {
+    return tile.target !== null && this.pendingScans.has(tile.target);
   }
 
   /** Forward to a screen. A path without a screen yet is refused, and the dashboard stays. */

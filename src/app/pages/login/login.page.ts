@@ -12,6 +12,8 @@ import { RandomSource } from '../../platform/random';
 import { ApiService } from '../../services/api.service';
 import { AuthenticationService } from '../../services/authentication.service';
 import { DeviceStore } from '../../services/device-store';
+import { BusyMarkComponent } from '../../ui/busy-mark.component';
+import { OneTap } from '../../ui/one-tap';
 import { UiService } from '../../ui/ui.service';
 import { refusedByResult } from '../../services/outcomes';
 import { checkOneTimeCode, drawOneTimeCode } from './one-time-code';
@@ -28,7 +30,7 @@ const CODE_NOT_SENT = 'Could not send the one-time code, please try again later'
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [IonContent, IonList, IonItem, IonInput, IonButton, BusyMarkComponent],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -43,12 +45,8 @@ export class LoginPage implements ViewWillEnter {
   protected readonly cidNo = signal('');
   protected readonly password = signal('');
   protected readonly canSubmit = computed(() => this.cidNo() !== '' && this.password() !== '');
-  /**
-   * True from "Login" until the sign-in has ended, its prompt is up or its alert is shown. A tap
-   * meanwhile is ignored; the button stays enabled, so that focus stays on it for the alert to
-   * give back.
-   */
-  private signingIn = false;
+  /** From "Login" until the sign-in has ended, its prompt is up or its alert is shown. */
+  protected readonly signingIn = new OneTap();
 
   /** Request values, then the user record built from the reply. */
   data: UserInfo = {};
@@ -73,13 +71,8 @@ export class LoginPage implements ViewWillEnter {
 
   /** One sign-in at a time: a second tap while one is under way is ignored. */
   async validateLogin(): Promise<void> {
-    if (!this.canSubmit() || this.signingIn) return;
-    this.signingIn = true;
-    try {
-      await this.signIn();
-    } finally {
-      this.signingIn = false;
-    }
+    if (!this.canSubmit()) return;
+    await this.signingIn.run(() => this.signIn());
   }
 
   private async signIn(): Promise<void> {

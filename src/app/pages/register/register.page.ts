@@ -7,6 +7,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
+import { BusyMarkComponent } from '../../ui/busy-mark.component';
+import { OneTap } from '../../ui/one-tap';
 import { UiService } from '../../ui/ui.service';
 import { registrationOutcome, registrationRequest } from './registration';
 import { MaskIconComponent } from '../../ui/mask-icon.component';
@@ -28,6 +30,7 @@ import { MaskIconComponent } from '../../ui/mask-icon.component';
     IonItem,
     IonInput,
     IonButton,
+    BusyMarkComponent,
   ],
   templateUrl: './register.page.html',
   styleUrl: './register.page.scss',
@@ -47,18 +50,17 @@ export class RegisterPage {
       this.ombrinId() !== '' &&
       this.cidNo() !== '',
   );
-  /**
-   * True while a registration request is out: a second tap then sends nothing. The button stays
-   * enabled, so that focus stays on it for the outcome alert to give back.
-   */
-  private sending = false;
+  protected readonly sending = new OneTap();
 
   status = '';
   message = '';
 
   async register(): Promise<void> {
-    if (!this.canRegister() || this.sending) return;
-    this.sending = true;
+    if (!this.canRegister()) return;
+    await this.sending.run(() => this.send());
+  }
+
+  private async send(): Promise<void> {
     const result = await this.api.register(
       registrationRequest({
         username: this.username(),
@@ -67,7 +69,6 @@ export class RegisterPage {
         cidNo: this.cidNo(),
       }),
     );
-    this.sending = false;
     // A request that got no answer, or was refused, is a failed registration like any other.
     const { status, message } = registrationOutcome(result.ok ? result.value : undefined);
     this.status = status;

@@ -103,7 +103,10 @@ describe('RegisteredeventsPage', () => {
     await open([registered('3', 'Flood Barrier Drill')]);
     cancelButton(0).click();
     await settle();
-    expect(cancelButton(0).disabled).toBe(true);
+    // Under way: the button says so, and a second tap sends nothing.
+    expect(cancelButton(0).querySelector('app-busy-mark ion-spinner')).not.toBeNull();
+    cancelButton(0).click();
+    await settle();
     await reply(`${BASE}eventCancellation&userId=41&eventId=3`, { RESULT: 'SUCCESS' });
     // The reload starts while the alert is showing.
     expect(lastAlert()).toMatchObject({
@@ -125,7 +128,7 @@ describe('RegisteredeventsPage', () => {
       expect(lastAlert()?.message).toBe('Deregistration failed, please try again');
       http.expectNone(LIST_URL);
       expect(titles()).toEqual(['Flood Barrier Drill', 'First Aid']);
-      expect(cancelButton(1).disabled).toBe(false);
+      expect(cancelButton(1).querySelector('app-busy-mark ion-spinner')).toBeNull();
     },
   );
 

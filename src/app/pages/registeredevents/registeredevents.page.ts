@@ -8,6 +8,7 @@ import { ApiService, EventUserRequest } from '../../services/api.service';
 import { DeviceStore } from '../../services/device-store';
 import { LoadFailureNotice } from '../../services/outcomes';
 import { RowWindow, RowWindowDirective, WindowRowDirective } from '../../ui/row-window';
+import { BusyMarkComponent } from '../../ui/busy-mark.component';
 import { UiService } from '../../ui/ui.service';
 import {
   RegisteredEventCard,
@@ -40,6 +41,7 @@ const CARD_HEIGHT = 320;
     IonButton,
     RowWindowDirective,
     WindowRowDirective,
+    BusyMarkComponent,
   ],
   templateUrl: './registeredevents.page.html',
   styleUrl: './registeredevents.page.scss',
@@ -57,7 +59,10 @@ export class RegisteredeventsPage {
   protected readonly view = computed(() => this.rowWindow.view(this.cards()));
   /** The empty state waits for the first answer, so it does not flash before the cards. */
   protected readonly answered = signal(false);
-  /** Cards whose cancellation is on its way; their button waits for the reply. */
+  /**
+   * Cards whose cancellation is on its way: their button shows it, and a tap on it meanwhile is
+   * ignored. Each card has its own, so another card can be cancelled at the same time.
+   */
   protected readonly cancelling = signal<ReadonlySet<string>>(new Set());
 
   readonly data: EventUserRequest = { userId: undefined, eventId: undefined };

@@ -408,6 +408,27 @@ describe('UpdateprofilePage', () => {
     },
   );
 
+  it('an agency cleared by a new agency type, sent as absent, leaves the stored record too', async () => {
+    await open();
+    await choose('agencyType', '2');
+    http.expectOne(lookupUrl('agencies', '2', 'agency_type')).flush([{ id: '3', name: 'Power' }]);
+    // Not employed: the agency is no longer asked for, and goes out empty.
+    await choose('employmentType', '2');
+    const done = page.updateProfile();
+    const req = expectUpdate();
+    expect(sentValues(req)).toMatchObject({ agencyType: '2', agencyId: '' });
+    req.flush({ RESULT: 'SUCCESS' });
+    await done;
+    const after = JSON.parse(storage.getItem('USER_INFO')!);
+    expect(after).toMatchObject({ agencyType: '2', empType: '2' });
+    expect(after).not.toHaveProperty('agencyId');
+    page.ionViewWillEnter();
+    await stable();
+    http.match(() => true).forEach((request) => request.flush([]));
+    await choose('employmentType', '1');
+    expect(select('agency')!.value).toBeUndefined();
+  });
+
   it('a second tap while the update is out sends nothing and adds no alert', async () => {
     await open();
     const first = page.updateProfile();

@@ -22,6 +22,8 @@ import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
 import { LoadFailureNotice } from '../../services/outcomes';
 import { DeviceStore } from '../../services/device-store';
+import { BusyMarkComponent } from '../../ui/busy-mark.component';
+import { OneTap } from '../../ui/one-tap';
 import { UiService } from '../../ui/ui.service';
 import {
   EMPTY_FORM,
@@ -67,6 +69,7 @@ type ManyField = 'skills' | 'interests';
     IonSelect,
     IonSelectOption,
     IonButton,
+    BusyMarkComponent,
   ],
   templateUrl: './updateprofile.page.html',
   styleUrl: './updateprofile.page.scss',
@@ -91,11 +94,7 @@ export class UpdateprofilePage implements ViewWillEnter {
   protected readonly form = signal<ProfileForm>(EMPTY_FORM);
   protected readonly showJobFields = computed(() => showsJobFields(this.form().employmentType));
   protected readonly canUpdate = computed(() => isFormValid(this.form()));
-  /**
-   * True while an update is out: a second tap then sends nothing. The button stays enabled, so
-   * that focus stays on it for the outcome alert to give back.
-   */
-  private sending = false;
+  protected readonly sending = new OneTap();
   protected readonly mobileText = computed(() => mobileText(this.form()));
   protected readonly sameId = sameId;
 
@@ -152,11 +151,13 @@ export class UpdateprofilePage implements ViewWillEnter {
   }
 
   async updateProfile(): Promise<void> {
-    if (!this.canUpdate() || this.sending) return;
+    if (!this.canUpdate()) return;
+    await this.sending.run(() => this.send());
+  }
+
+  private async send(): Promise<void> {
     const request = updateProfileRequest(this.form());
-    this.sending = true;
     const result = await this.api.postUpdateProfile(request);
-    this.sending = false;
     // A request that got no answer, or was refused, failed like any other update.
     if (result.ok && resultOf(result.value) === 'SUCCESS') {
       this.store.updateUserInfo(acceptedChanges(request, this.store.userInfo.read()));
