@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import { BASE, provideTestApp } from '../../testing/test-app';
+import { FakeNetworkMonitor } from '../platform/testing/fakes';
 import { ApiResult, ApiService, FAILURE_VALUE, isRefusal } from './api.service';
 import { percentEncode } from './query-string';
 
@@ -287,6 +288,41 @@ describe('ApiService', () => {
       const failure = await result;
       expect(failure).toMatchObject({ ok: false, status });
       expect(isRefusal(failure)).toBe(refused);
+    });
+
+    it.each<[string, (r: ReturnType<HttpTestingController['expectOne']>) => void, object]>([
+      [
+        'a refusal with a message',
+        (r) =>
+          r.flush('{"RESULT":"EVENT_NOT_STARTED","message":"Event 3 has not started yet."}', {
+            status: 409,
+            statusText: 'Conflict',
+          }),
+        { status: 409, reason: 'Event 3 has not started yet.' },
+      ],
+      [
+        'a refusal without one',
+        (r) => r.flush('{"RESULT":"NO"}', { status: 403, statusText: 'No' }),
+        { status: 403 },
+      ],
+      // A server error's page is no reason to show a member.
+      [
+        'a server error with a message',
+        (r) => r.flush('{"message":"stack trace"}', { status: 500, statusText: 'Error' }),
+        { status: 500 },
+      ],
+      ['no answer while online', (r) => r.error(new ProgressEvent('error')), { status: 0 }],
+    ])('%s: the failure carries what a screen may say of it', async (_name, reply, expected) => {
+      const result = api.cancelEvent({ userId: 1, eventId: 2 });
+      reply(http.expectOne(() => true));
+      expect(await result).toEqual({ ok: false, failure: FAILURE_VALUE, ...expected });
+    });
+
+    it('no answer while the device has no network is marked offline', async () => {
+      TestBed.inject(FakeNetworkMonitor).online = false;
+      const result = api.cancelEvent({ userId: 1, eventId: 2 });
+      http.expectOne(() => true).error(new ProgressEvent('error'));
+      expect(await result).toEqual({ ok: false, failure: FAILURE_VALUE, status: 0, offline: true });
     });
 
     it('an empty 2xx body is a reply without a value', async () => {

@@ -2,6 +2,7 @@ import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angul
 import { Injectable, inject } from '@angular/core';
 import { TimeoutError, timeout } from 'rxjs';
 import { GeoData } from '../models/geo-data';
+import { NetworkMonitor } from '../platform/network';
 import { APP_SETTINGS } from '../settings';
 import { QueryValue, queryPart } from './query-string';
 
@@ -11,12 +12,30 @@ export const FAILURE_VALUE = 'Something bad happened; please try again later.';
 /**
  * A failed request. `status` is the HTTP status of the reply that came (a refusal such as 403,
  * a server error, or 200 with a body that is not JSON), or 0 when none came (no network, the
- * time-out, an aborted request).
+ * time-out, an aborted request). `offline` says that none came because the device had no
+ * network; `reason` is the service's own message of a refusal, as text, when it gave one.
  */
 export interface ApiFailure {
   readonly ok: false;
   readonly failure: typeof FAILURE_VALUE;
   readonly status: number;
+  readonly offline?: true;
+  readonly reason?: string;
+}
+
+/** The longest service message a screen shows beneath its own text. */
+const REASON_MAX = 300;
+
+/**
+ * The service's own message in a reply (`message`, a text), shortened to what a line can hold;
+ * none when the reply has no such member.
+ */
+export function serviceMessage(reply: unknown): string | undefined {
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return undefined;
+  const message: unknown = (reply as Record<string, unknown>)['message'];
+  if (typeof message !== 'string' || message.trim() === '') return undefined;
+  const text = message.trim();
+  return text.length > REASON_MAX ? `${text.slice(0, REASON_MAX)}…` : text;
 }
 
 /** The one result of a request: the decoded reply (undefined for an empty body), or the failure. */
@@ -140,6 +159,7 @@ export interface MovementPassScan {
 export class ApiService {
   private readonly http = inject(HttpClient);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly network = inject(NetworkMonitor);
 
   readonly basePath = `${this.settings.serviceBaseUrl}/ombrisaAPI/index.php?apiType=`;
   readonly httpOptions = { headers: new HttpHeaders({ 'Content-Type': 'application/json' }) };
@@ -351,10 +371,12 @@ export class ApiService {
       console.error(
         `Backend returned code ${error.status}, body was: ${clip(bodyText(error.error))}`,
       );
-      return { ok: false, failure: FAILURE_VALUE, status: error.status };
+      const reason = error.status < 500 ? serviceMessage(jsonOf(error.error)) : undefined;
+      return { ok: false, failure: FAILURE_VALUE, status: error.status, ...(reason && { reason }) };
     }
     console.error(`An error occurred: ${clientSideMessage(error)}`);
-    return { ok: false, failure: FAILURE_VALUE, status: 0 };
+    const offline = !this.network.browserOnline();
+    return { ok: false, failure: FAILURE_VALUE, status: 0, ...(offline && { offline }) };
   }
 
   private url(apiType: string, entries: readonly (readonly [string, QueryValue])[]): string {
@@ -393,6 +415,16 @@ export class ApiService {
     } catch {
       return this.handleError(new HttpErrorResponse({ status: response.status, error: text }));
     }
+  }
+}
+
+/** A refusal's body read as JSON, where it is JSON text. */
+function jsonOf(body: unknown): unknown {
+  if (typeof body !== 'string') return body;
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    return undefined;
   }
 }
 

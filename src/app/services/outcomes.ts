@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { isRecord } from '../models/reply-values';
 import { UiService } from '../ui/ui.service';
-import { ApiResult } from './api.service';
+import { ApiResult, serviceMessage } from './api.service';
 
 /**
  * The lines a screen shows when something it needed did not happen, where its own texts have
@@ -15,6 +15,29 @@ export const NO_POSITION = 'Your position could not be found, please try again';
 export const NO_CAMERA = 'The camera could not be opened';
 export const NO_MICROPHONE = 'The microphone could not be used, please type the message';
 export const VOICE_FAILED = 'Nothing could be recognised, please try again or type the message';
+export const NO_CONNECTION = 'No connection: nothing was sent. Try again once you are back online.';
+
+/** Lines for the refusals the service names without a message of its own. */
+const RESULT_LINES: Readonly<Record<string, string>> = {
+  TOO_MANY_REQUESTS: 'Too many tries: please wait a minute before trying again.',
+  EVENT_FULL: 'The event has all the members it needs.',
+  EVENT_OVER: 'The event is over.',
+  NOT_INVITED: 'This event is not open to you.',
+  NOT_REGISTERED: 'You are not registered for this event.',
+};
+
+/**
+ * What the screen's own failure text cannot say, for a line beneath it: that there was no
+ * connection, or the service's reason for a refusal (its message, or a line for a known
+ * `RESULT`). None when there is nothing more to say, as after a time-out or a server error.
+ */
+export function failureDetail(result: ApiResult): string | undefined {
+  if (!result.ok) return result.offline ? NO_CONNECTION : result.reason;
+  const reply = result.value;
+  if (!isRecord(reply) || reply['RESULT'] === 'SUCCESS') return undefined;
+  const known = typeof reply['RESULT'] === 'string' ? RESULT_LINES[reply['RESULT']] : undefined;
+  return serviceMessage(reply) ?? known;
+}
 
 /** How long the line of a failed load stays, at the bottom of the screen. */
 export const LOAD_FAILED_TOAST_MS = 3000;

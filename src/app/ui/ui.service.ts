@@ -19,17 +19,33 @@ export class UiService {
   /** Start-up's alert and toast show above the first screen, once it is up. */
   private readonly firstScreen = inject(FIRST_SCREEN);
 
-  /** The common alert: `status` upper-cased as the header, the message, one "OK". */
-  presentAlert(status: string, message: string): Promise<void> {
-    return this.presentPlainAlert(status.toUpperCase(), message);
+  /**
+   * The common alert: `status` upper-cased as the header, the message, one "OK". A `detail`
+   * (what failed, where the message cannot say) goes on a line of its own beneath the message.
+   */
+  presentAlert(status: string, message: string, detail?: string): Promise<void> {
+    return this.presentPlainAlert(status.toUpperCase(), message, { detail });
   }
 
-  /** An alert whose header is shown as given, with one "OK"; resolves when it has closed. */
-  async presentPlainAlert(header: string, message: string, cssClass?: string): Promise<void> {
+  /**
+   * An alert whose header is shown as given, with one "OK"; resolves when it has closed. A
+   * `detail` goes on its own line beneath the message.
+   */
+  async presentPlainAlert(
+    header: string,
+    message: string,
+    { cssClass, detail }: { cssClass?: string; detail?: string } = {},
+  ): Promise<void> {
     try {
       await this.firstScreen;
       const alerts = await this.alertController();
-      const alert = await alerts.create({ header, message, buttons: ['OK'], cssClass });
+      const alert = await alerts.create({
+        header,
+        // Text, never markup: the line break is kept by the class's white-space rule.
+        message: detail ? `${message}\n${detail}` : message,
+        buttons: ['OK'],
+        cssClass: detail ? [cssClass ?? '', 'alert-lines'].filter(Boolean) : cssClass,
+      });
       await alert.present();
       await alert.onDidDismiss();
     } catch (error) {

@@ -165,20 +165,22 @@ describe('AttendanceComponent', () => {
     expect(dayInputs()[1].value).toBe('');
   });
 
-  it.each([['FAILURE'], ['NOT_REGISTERED'], [undefined]])(
-    'shows FAILURE for the RESULT %s and keeps the sheet as it was',
-    async (RESULT) => {
-      await open();
-      await typeDays(3, '4');
-      await submit('7~101~@7~102~@7~103~@7~104~4', RESULT === undefined ? '' : { RESULT });
-      expect(lastAlert()).toMatchObject({
-        header: 'FAILURE',
-        message: 'Attendance update failed, please try again',
-      });
-      expect(dayInputs()[3].value).toBe('4');
-      expect(headings()).toHaveLength(4);
-    },
-  );
+  it.each([
+    ['FAILURE', ''],
+    // A refusal the service names gets its line beneath the screen's own text.
+    ['NOT_REGISTERED', '\nYou are not registered for this event.'],
+    [undefined, ''],
+  ])('shows FAILURE for the RESULT %s and keeps the sheet as it was', async (RESULT, detail) => {
+    await open();
+    await typeDays(3, '4');
+    await submit('7~101~@7~102~@7~103~@7~104~4', RESULT === undefined ? '' : { RESULT });
+    expect(lastAlert()).toMatchObject({
+      header: 'FAILURE',
+      message: `Attendance update failed, please try again${detail}`,
+    });
+    expect(dayInputs()[3].value).toBe('4');
+    expect(headings()).toHaveLength(4);
+  });
 
   it.each([
     ['got no answer', 'x', { status: 500, statusText: 'Error' }],

@@ -20,7 +20,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Scalar, asRecordList, displayText, isScalar, resultOf } from '../../models/reply-values';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
-import { LoadFailureNotice } from '../../services/outcomes';
+import { failureDetail, LoadFailureNotice } from '../../services/outcomes';
 import { Overlays } from '../../ui/overlays';
 import { BusyMarkComponent } from '../../ui/busy-mark.component';
 import { OneTap } from '../../ui/one-tap';
@@ -173,11 +173,12 @@ export class AttendanceComponent implements OnInit {
     if (result.ok && resultOf(result.value) === 'SUCCESS') {
       this.status = 'Successful';
       this.message = 'Attendance has been successfully updated';
+      void this.ui.presentAlert(this.status, this.message);
     } else {
       this.status = 'Failure';
       this.message = 'Attendance update failed, please try again';
+      void this.ui.presentAlert(this.status, this.message, failureDetail(result));
     }
-    void this.ui.presentAlert(this.status, this.message);
   }
 
   dismissModal(): Promise<void> {

@@ -114,7 +114,9 @@ describe('EventDetailComponent', () => {
     http.expectOne(`${BASE}eventRegistration&eventId=7&userId=41`).flush({ RESULT: 'EVENT_FULL' });
     expect(await closed).toMatchObject({ data: { dismissed: 'Failure' } });
     await expect.poll(() => lastAlert()?.header).toBe('FAILURE');
-    expect(lastAlert()?.message).toBe('Event registration failed, please try again');
+    expect(lastAlert()?.message).toBe(
+      'Event registration failed, please try again\nThe event has all the members it needs.',
+    );
   });
 
   it('a request that got no answer says FAILURE over the dialog, which stays open for another try', async () => {

@@ -15,7 +15,7 @@ import { ReplyRecord, asRecordList, isScalar, resultOf } from '../../models/repl
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService, isRefusal } from '../../services/api.service';
 import { DeviceStore } from '../../services/device-store';
-import { LoadFailureNotice } from '../../services/outcomes';
+import { FAILURE_STATUS, failureDetail, LoadFailureNotice } from '../../services/outcomes';
 import type { QueryValue } from '../../services/query-string';
 import { Overlays } from '../../ui/overlays';
 import { RowWindow, RowWindowDirective, WindowRowDirective } from '../../ui/row-window';
@@ -105,15 +105,16 @@ export class EventDetailComponent implements OnInit, OnDestroy {
     const outcome = registrationOutcome(result.ok ? resultOf(result.value) : undefined);
     this.status = outcome.status;
     this.message = outcome.message;
+    const detail = outcome.status === FAILURE_STATUS ? failureDetail(result) : undefined;
     if (!result.ok && !isRefusal(result)) {
       // The service was not reached: the dialog stays, so the member can try again.
-      await this.ui.presentAlert(outcome.status, outcome.message);
+      await this.ui.presentAlert(outcome.status, outcome.message, detail);
       return;
     }
     // The alert comes once the dialog has gone, and stays over the list: shown while the dialog
     // is still closing, it would leave the list hidden from screen readers.
     await this.dismiss();
-    void this.ui.presentAlert(outcome.status, outcome.message);
+    void this.ui.presentAlert(outcome.status, outcome.message, detail);
   }
 
   dismissModal(): Promise<void> {

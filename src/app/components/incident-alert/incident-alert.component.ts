@@ -28,10 +28,11 @@ import { SpeechRecognizer } from '../../platform/speech-recognition';
 import { ApiService, BroadcastRequest, IncidentAlertRequest } from '../../services/api.service';
 import { DeviceStore } from '../../services/device-store';
 import {
+  failureDetail,
   LoadFailureNotice,
   NO_MICROPHONE,
-  VOICE_FAILED,
   refusedByResult,
+  VOICE_FAILED,
 } from '../../services/outcomes';
 import { Overlays } from '../../ui/overlays';
 import { BusyMarkComponent } from '../../ui/busy-mark.component';
@@ -172,11 +173,12 @@ export class IncidentAlertComponent {
       this.msg = TEXTS.incidentSent;
       // Words added while the alert was on its way are kept.
       if (this.eventDetail() === sentText) this.eventDetail.set('');
+      void this.presentAlert();
     } else {
       this.status = TEXTS.failure;
       this.msg = TEXTS.incidentFailed;
+      void this.presentAlert(failureDetail(result));
     }
-    void this.presentAlert();
   }
 
   /**
@@ -195,11 +197,12 @@ export class IncidentAlertComponent {
     if (result.ok && !refusedByResult(result.value)) {
       this.status = TEXTS.success;
       this.msg = TEXTS.broadcastSent;
+      void this.presentAlert();
     } else {
       this.status = TEXTS.failure;
       this.msg = TEXTS.broadcastFailed;
+      void this.presentAlert(failureDetail(result));
     }
-    void this.presentAlert();
   }
 
   /**
@@ -252,8 +255,9 @@ export class IncidentAlertComponent {
       });
   }
 
-  presentAlert(): Promise<void> {
-    return this.ui.presentPlainAlert(this.status, this.msg);
+  /** The outcome alert; `detail` says beneath the message what failed, where it can. */
+  presentAlert(detail?: string): Promise<void> {
+    return this.ui.presentPlainAlert(this.status, this.msg, { detail });
   }
 
   /** Closes the dialog; reached through its route, it goes back instead. */

@@ -288,10 +288,11 @@ describe('CreateEventPage', () => {
     await done;
     await settle();
     expect(openAlerts()).toHaveLength(1);
-    expect(lastAlert()).toMatchObject({
-      header: 'FAILURE',
-      message: 'Event couldnot be added, please try again later',
-    });
+    expect(lastAlert()?.header).toBe('FAILURE');
+    // The service's reason for a refusal, where it gave one, beneath the screen's own text.
+    expect(lastAlert()?.message.split('\n')[0]).toBe(
+      'Event couldnot be added, please try again later',
+    );
     expect(input('Radius(in meters)').value).toBe('2.50');
     expect(submit().disabled).toBe(false);
   });

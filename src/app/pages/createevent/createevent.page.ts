@@ -15,7 +15,7 @@ import { Scalar, asRecordList, displayText, isScalar, resultOf } from '../../mod
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
 import { DeviceStore } from '../../services/device-store';
-import { LoadFailureNotice } from '../../services/outcomes';
+import { failureDetail, LoadFailureNotice } from '../../services/outcomes';
 import { BusyMarkComponent } from '../../ui/busy-mark.component';
 import { OneTap } from '../../ui/one-tap';
 import { UiService } from '../../ui/ui.service';
@@ -188,15 +188,17 @@ export class CreateEventPage {
       this.status = 'Success';
       this.message = SUCCESS_MESSAGE;
       this.form.set(EMPTY_EVENT_FORM);
+      void this.presentAlert();
     } else {
       this.status = 'Failure';
       this.message = FAILURE_MESSAGE;
+      void this.presentAlert(failureDetail(result));
     }
-    void this.presentAlert();
   }
 
-  presentAlert(): Promise<void> {
-    return this.ui.presentAlert(this.status, this.message);
+  /** The outcome alert; `detail` says beneath the message what failed, where it can. */
+  presentAlert(detail?: string): Promise<void> {
+    return this.ui.presentAlert(this.status, this.message, detail);
   }
 
   protected setText(field: TextField, value: string | null | undefined): void {

@@ -15,7 +15,7 @@ import { DeviceStore } from '../../services/device-store';
 import { BusyMarkComponent } from '../../ui/busy-mark.component';
 import { OneTap } from '../../ui/one-tap';
 import { UiService } from '../../ui/ui.service';
-import { refusedByResult } from '../../services/outcomes';
+import { failureDetail, refusedByResult } from '../../services/outcomes';
 import { checkOneTimeCode, drawOneTimeCode } from './one-time-code';
 
 const FAILURE = 'FAILURE';
@@ -81,7 +81,7 @@ export class LoginPage implements ViewWillEnter {
     const result = await this.api.validateLogin({ loginId, password: this.password(), fcmToken });
     // A sign-in that got no answer, or a refused one, says so like wrong credentials do.
     if (!result.ok) {
-      void this.ui.presentPlainAlert(FAILURE, LOGIN_FAILED);
+      void this.ui.presentPlainAlert(FAILURE, LOGIN_FAILED, { detail: failureDetail(result) });
       return;
     }
 
@@ -102,7 +102,7 @@ export class LoginPage implements ViewWillEnter {
     const sent = await this.api.sendOTP(isScalar(mobile) ? mobile : undefined, code);
     // Any reply counts as the code sent, unless it says in so many words that it was not.
     if (!sent.ok || refusedByResult(sent.value)) {
-      void this.ui.presentPlainAlert(FAILURE, CODE_NOT_SENT);
+      void this.ui.presentPlainAlert(FAILURE, CODE_NOT_SENT, { detail: failureDetail(sent) });
       return;
     }
     await this.presentPrompt(code, loginId);

@@ -116,7 +116,9 @@ describe('RegisterPage', () => {
     registration().flush(body, status);
     await done;
     await expect.poll(() => lastAlert()?.header).toBe('FAILURE');
-    expect(lastAlert()?.message).toBe('Registration failed, please try again later');
+    expect(lastAlert()?.message).toBe(
+      `Registration failed, please try again later${status.status === 409 ? '\nTaken' : ''}`,
+    );
     await tapAlertButton(lastAlert()!, 'OK');
     await expect.poll(() => openAlerts()).toEqual([]);
 

@@ -9,6 +9,7 @@ import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
 import { BusyMarkComponent } from '../../ui/busy-mark.component';
 import { OneTap } from '../../ui/one-tap';
+import { FAILURE_STATUS, failureDetail } from '../../services/outcomes';
 import { UiService } from '../../ui/ui.service';
 import { registrationOutcome, registrationRequest } from './registration';
 import { MaskIconComponent } from '../../ui/mask-icon.component';
@@ -73,7 +74,11 @@ export class RegisterPage {
     const { status, message } = registrationOutcome(result.ok ? result.value : undefined);
     this.status = status;
     this.message = message;
-    void this.ui.presentAlert(status, message);
+    void this.ui.presentAlert(
+      status,
+      message,
+      status === FAILURE_STATUS ? failureDetail(result) : undefined,
+    );
   }
 
   protected text(value: string | number | null | undefined): string {

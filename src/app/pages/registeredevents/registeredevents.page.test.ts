@@ -118,34 +118,38 @@ describe('RegisteredeventsPage', () => {
     expect(emptyText()).toBe('No registered events available');
   });
 
-  it.each([['NOT_REGISTERED'], ['EVENT_OVER'], [undefined]])(
-    'RESULT %s shows FAILURE and keeps the card, with no reload',
-    async (result) => {
-      await open([registered('3', 'Flood Barrier Drill'), registered('4', 'First Aid')]);
-      cancelButton(1).click();
-      await reply(`${BASE}eventCancellation&userId=41&eventId=4`, { RESULT: result });
-      await expect.poll(() => lastAlert()?.header).toBe('FAILURE');
-      expect(lastAlert()?.message).toBe('Deregistration failed, please try again');
-      http.expectNone(LIST_URL);
-      expect(titles()).toEqual(['Flood Barrier Drill', 'First Aid']);
-      expect(cancelButton(1).querySelector('app-busy-mark ion-spinner')).toBeNull();
-    },
-  );
+  it.each([
+    ['NOT_REGISTERED', '\nYou are not registered for this event.'],
+    ['EVENT_OVER', '\nThe event is over.'],
+    [undefined, ''],
+  ])('RESULT %s shows FAILURE and keeps the card, with no reload', async (result, detail) => {
+    await open([registered('3', 'Flood Barrier Drill'), registered('4', 'First Aid')]);
+    cancelButton(1).click();
+    await reply(`${BASE}eventCancellation&userId=41&eventId=4`, { RESULT: result });
+    await expect.poll(() => lastAlert()?.header).toBe('FAILURE');
+    expect(lastAlert()?.message).toBe(`Deregistration failed, please try again${detail}`);
+    http.expectNone(LIST_URL);
+    expect(titles()).toEqual(['Flood Barrier Drill', 'First Aid']);
+    expect(cancelButton(1).querySelector('app-busy-mark ion-spinner')).toBeNull();
+  });
 
   it.each([
-    ['got no answer', 'down', 503],
-    ['was refused', '{"RESULT":"EVENT_OVER","message":"Over"}', 409],
-  ])('a cancellation that %s shows FAILURE and keeps the card', async (_name, body, status) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await open([registered('3', 'Flood Barrier Drill')]);
-    cancelButton(0).click();
-    await reply(`${BASE}eventCancellation&userId=41&eventId=3`, body, status);
-    await expect.poll(() => lastAlert()?.header).toBe('FAILURE');
-    expect(lastAlert()?.message).toBe('Deregistration failed, please try again');
-    expect(openAlerts()).toHaveLength(1);
-    http.expectNone(LIST_URL);
-    expect(titles()).toEqual(['Flood Barrier Drill']);
-  });
+    ['got no answer', 'down', 503, ''],
+    ['was refused', '{"RESULT":"EVENT_OVER","message":"Over"}', 409, '\nOver'],
+  ])(
+    'a cancellation that %s shows FAILURE and keeps the card',
+    async (_n, body, status, detail) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await open([registered('3', 'Flood Barrier Drill')]);
+      cancelButton(0).click();
+      await reply(`${BASE}eventCancellation&userId=41&eventId=3`, body, status);
+      await expect.poll(() => lastAlert()?.header).toBe('FAILURE');
+      expect(lastAlert()?.message).toBe(`Deregistration failed, please try again${detail}`);
+      expect(openAlerts()).toHaveLength(1);
+      http.expectNone(LIST_URL);
+      expect(titles()).toEqual(['Flood Barrier Drill']);
+    },
+  );
 
   it('a list that cannot be loaded says so in one line, over the empty state', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -6,7 +6,7 @@ import { ReplyRecord, asRecordList, resultOf } from '../../models/reply-values';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService, EventUserRequest } from '../../services/api.service';
 import { DeviceStore } from '../../services/device-store';
-import { LoadFailureNotice } from '../../services/outcomes';
+import { failureDetail, LoadFailureNotice } from '../../services/outcomes';
 import { RowWindow, RowWindowDirective, WindowRowDirective } from '../../ui/row-window';
 import { BusyMarkComponent } from '../../ui/busy-mark.component';
 import { UiService } from '../../ui/ui.service';
@@ -89,7 +89,8 @@ export class RegisteredeventsPage {
     this.status = outcome.status;
     this.message = outcome.message;
     if (outcome.reload) void this.getRegisteredEvents();
-    void this.ui.presentAlert(outcome.status, outcome.message);
+    const detail = outcome.reload ? undefined : failureDetail(result);
+    void this.ui.presentAlert(outcome.status, outcome.message, detail);
   }
 
   private setCancelling(key: string, on: boolean): void {

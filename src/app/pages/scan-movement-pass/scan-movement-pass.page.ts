@@ -145,19 +145,15 @@ export class ScanMovementPassPage {
   }
 
   presentSuccessAlert(): void {
-    void this.ui.presentPlainAlert(
-      this.status.toUpperCase(),
-      this.message,
-      'movement-pass-success',
-    );
+    void this.ui.presentPlainAlert(this.status.toUpperCase(), this.message, {
+      cssClass: 'movement-pass-success',
+    });
   }
 
   presentErrorAlert(): void {
-    void this.ui.presentPlainAlert(
-      this.status.toUpperCase(),
-      this.message,
-      'movement-pass-failure',
-    );
+    void this.ui.presentPlainAlert(this.status.toUpperCase(), this.message, {
+      cssClass: 'movement-pass-failure',
+    });
   }
 
   protected signIn(): void {

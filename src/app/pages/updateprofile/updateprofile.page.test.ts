@@ -399,7 +399,8 @@ describe('UpdateprofilePage', () => {
       expectUpdate().flush(body, status);
       await done;
       await expect.poll(() => lastAlert()?.header).toBe('FAILURE');
-      expect(lastAlert()?.message).toBe('Your profile update failed, please try again.');
+      const reason = status.status === 409 ? '\nAnother member has this mobile number.' : '';
+      expect(lastAlert()?.message).toBe(`Your profile update failed, please try again.${reason}`);
       expect(openAlerts()).toHaveLength(1);
       expect(router.url).toBe('/updateprofile');
       expect(input('ombrinName')!.value).toBe('Tavi Orlen-Vass');

@@ -20,7 +20,7 @@ import { LookupItem, asLookupItems } from '../../models/lookup-item';
 import { displayText, isScalar, resultOf } from '../../models/reply-values';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
-import { LoadFailureNotice } from '../../services/outcomes';
+import { failureDetail, LoadFailureNotice } from '../../services/outcomes';
 import { DeviceStore } from '../../services/device-store';
 import { BusyMarkComponent } from '../../ui/busy-mark.component';
 import { OneTap } from '../../ui/one-tap';
@@ -168,11 +168,12 @@ export class UpdateprofilePage implements ViewWillEnter {
       } catch (error) {
         console.error('Navigation failed:', error);
       }
+      void this.ui.presentAlert(this.status, this.message);
     } else {
       this.status = 'Failure';
       this.message = 'Your profile update failed, please try again.';
+      void this.ui.presentAlert(this.status, this.message, failureDetail(result));
     }
-    void this.ui.presentAlert(this.status, this.message);
   }
 
   protected setText(field: TextField, value: string | number | null | undefined): void {
