@@ -148,6 +148,9 @@ run('app server (ng serve)', 'npx', [
   String(APP_PORT),
   '--configuration',
   'development',
+  // The rights line of App Info ends with the year of the build.
+  '--define',
+  `BUILD_YEAR=${new Date().getUTCFullYear()}`,
 ]);
 
 /** Whether the address answers with a success status now. */

@@ -14,6 +14,7 @@ import { VALID } from './operations.ts';
 // Loaded at run time, so that this package's type check does not take in the app's sources.
 const CLIENT = new URL('../../src/app/services/api.service.ts', import.meta.url).href;
 const SETTINGS = new URL('../../src/app/settings.ts', import.meta.url).href;
+const NETWORK = new URL('../../src/app/platform/network.ts', import.meta.url).href;
 
 type ClientCall = (...args: unknown[]) => Promise<unknown>;
 type Client = Record<string, ClientCall>;
@@ -27,6 +28,7 @@ interface Sent {
 async function appClient(): Promise<{ api: Client; sent: Sent[]; methods: string[] }> {
   const { ApiService } = (await import(CLIENT)) as { ApiService: new () => Client };
   const { APP_SETTINGS } = (await import(SETTINGS)) as { APP_SETTINGS: unknown };
+  const { NetworkMonitor } = (await import(NETWORK)) as { NetworkMonitor: unknown };
   const sent: Sent[] = [];
   const http = {
     request: (method: string, url: string) =>
@@ -41,6 +43,7 @@ async function appClient(): Promise<{ api: Client; sent: Sent[]; methods: string
         provide: APP_SETTINGS,
         useValue: { serviceBaseUrl: 'https://svc.test', requestTimeoutMs: 60_000 },
       },
+      { provide: NetworkMonitor, useValue: { browserOnline: () => true } },
     ],
   });
   const api = runInInjectionContext(injector, () => new ApiService());

@@ -60,16 +60,17 @@ describe('populateDropDown', () => {
   });
 
   it('serves the questions and the terms with markup kept as written', async () => {
+    // The demo texts are plain; markup written by an operator is served as it was written.
+    s.app.db.prepare('INSERT INTO faq (question, answer) VALUES (?, ?)').run('Q <b>x</b>', 'A &amp; <i>y</i>');
+    s.app.db.prepare('INSERT INTO tor (title, description) VALUES (?, ?)').run('T', 'D &lt; <u>z</u>');
     const faq = (await lookup('faq')).body;
     const tor = (await lookup('tor')).body;
     for (const row of faq)
       expect(row).toEqual({ id: expect.any(String), question: expect.any(String), answer: expect.any(String) });
     for (const row of tor)
       expect(row).toEqual({ id: expect.any(String), title: expect.any(String), description: expect.any(String) });
-    expect(faq.some((r: { answer: string }) => r.answer.includes('<b>markup</b>') && r.answer.includes('&amp;'))).toBe(
-      true,
-    );
-    expect(tor.some((r: { description: string }) => r.description.includes('&amp;'))).toBe(true);
+    expect(faq).toContainEqual({ id: expect.any(String), question: 'Q <b>x</b>', answer: 'A &amp; <i>y</i>' });
+    expect(tor).toContainEqual({ id: expect.any(String), title: 'T', description: 'D &lt; <u>z</u>' });
   });
 
   it.each([

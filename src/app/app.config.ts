@@ -6,6 +6,7 @@ import {
 import {
   RouteReuseStrategy,
   provideRouter,
+  withNavigationErrorHandler,
   withPreloading,
   withRouterConfig,
 } from '@angular/router';
@@ -17,6 +18,7 @@ import { IdlePreloading } from './idle-preloading';
 import { providePlatform } from './platform/provide-platform';
 import { provideLocationTracking } from './services/location.service';
 import { APP_SETTINGS } from './settings';
+import { onNavigationError } from './ui/code-load';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -32,6 +34,8 @@ export const appConfig: ApplicationConfig = {
       routes,
       withPreloading(IdlePreloading),
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
+      // A screen whose code cannot be fetched says so instead of doing nothing.
+      withNavigationErrorHandler(onNavigationError),
     ),
     // No provideHttpClient() here: HttpClient is provided in root with the browser's
     // XMLHttpRequest, so the HTTP code loads with the first screen that calls the service

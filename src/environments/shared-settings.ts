@@ -1,5 +1,11 @@
 import type { AppSettings } from '../app/settings';
 
+/** The year the app was built, set by the build (`--define BUILD_YEAR=...`); unset in tests. */
+declare const BUILD_YEAR: number | undefined;
+
+/** The last year of the rights line: the build's, or this year where no build set one. */
+const rightsYear = typeof BUILD_YEAR === 'number' ? BUILD_YEAR : new Date().getFullYear();
+
 /** Settings that are the same in every build: the programme's own invented contact details and texts. */
 export const sharedSettings: Pick<
   AppSettings,
@@ -46,6 +52,6 @@ export const sharedSettings: Pick<
   disclaimerText:
     'All users of this app must comply with the health-safety requirements, including the standard operating procedures and guidelines, and with the laws, policies and regulations in force. The details can be read on the web site of the health authority: ',
   healthAuthorityUrl: 'https://health.velmora.example',
-  organisationLine: '© 2021–2026 Ombrisa Secretariat. All rights reserved.',
+  organisationLine: `© 2021–${rightsYear} Ombrisa Secretariat. All rights reserved.`,
   firstTrackTitle: 'Prayer for the Long Life of Our Sovereign',
 };

@@ -149,8 +149,8 @@ export const FAQ: [string, string][] = [
     "Scan the event's QR code on site. Your position must be inside the event's area; the position is recorded either way. Coordinators may also mark absent days.",
   ],
   [
-    'Why does this answer show <b>tags</b>?',
-    'Answers are plain text: <b>markup</b> and entities such as &amp; are shown exactly as written, never interpreted.',
+    'Who sees my position?',
+    "The programme's duty officers and your event's coordinator, and only from a scan, an incident alert or tracking that you switched on.",
   ],
 ];
 
@@ -161,7 +161,7 @@ export const TOR: [string, string][] = [
   ],
   [
     'Privacy & your location',
-    'Your position is sent only when you scan an event code, raise an incident alert or switch on tracking. Text such as <i>this</i> &amp; that is shown literally.',
+    'Your position is sent only when you scan an event code, raise an incident alert or switch on tracking.',
   ],
   ['Keeping of records', 'Attendance and contribution records are kept for the length of your membership.'],
 ];
@@ -529,10 +529,12 @@ const EVENTS: EventSeed[] = [
     title: 'Community Kitchen for the Night Shelter',
     category: 2,
     type: 5,
-    description: 'Cook and serve an evening meal at the Harbour Road shelter.',
+    // Over two dates: the working days are counted from the start date, so an event within one
+    // date shows as "0 days", which a demo should not open with.
+    description: 'Cook and serve the evening meals at the Harbour Road shelter.',
     dzongkhag: 1,
     start: 3,
-    end: 3,
+    end: 5,
     coordinator: 1002,
     required: 10,
     invitedFrom: [1, 3],

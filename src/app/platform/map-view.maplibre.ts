@@ -123,6 +123,9 @@ class ButtonControl implements MapLibre.IControl {
   constructor(label: string, content: Node, onClick: () => void) {
     this.container.className = 'maplibregl-ctrl maplibregl-ctrl-group';
     this.button.type = 'button';
+    // MapLibre's controls are light in both schemes; the icon takes their dark grey, not the
+    // page's text colour (white in dark mode, which left an empty white square).
+    this.button.style.color = '#333';
     this.button.title = label;
     this.button.setAttribute('aria-label', label);
     this.button.append(content);

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { isRecord } from '../models/reply-values';
+import { PlatformError } from '../platform/platform-error';
 import { UiService } from '../ui/ui.service';
 import { ApiResult, serviceMessage } from './api.service';
 
@@ -13,6 +14,15 @@ export const TRY_AGAIN_LATER = 'Please try again later';
 export const LOAD_FAILED = 'The details could not be loaded, please try again later';
 export const NO_POSITION = 'Your position could not be found, please try again';
 export const NO_CAMERA = 'The camera could not be opened';
+export const CAMERA_REFUSED =
+  "The camera is not allowed for Ombrisa. Allow the camera for Ombrisa in your phone's settings, then scan again.";
+
+/** What a scanner screen says when the scanner cannot run: how to allow a refused camera. */
+export function scannerFailure(error: unknown): string {
+  return error instanceof PlatformError && error.kind === 'permission-denied'
+    ? CAMERA_REFUSED
+    : NO_CAMERA;
+}
 export const NO_MICROPHONE = 'The microphone could not be used, please type the message';
 export const VOICE_FAILED = 'Nothing could be recognised, please try again or type the message';
 export const NO_CONNECTION = 'No connection: nothing was sent. Try again once you are back online.';

@@ -3,6 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideTestApp } from '../../testing/test-app';
+import { lastAlert } from '../../testing/overlays';
+import { CODE_NOT_LOADED } from './code-load';
 import { LazyDialog, Overlays } from './overlays';
 
 @Component({
@@ -55,6 +57,9 @@ describe('Overlays.openLazyModal', () => {
     expect(await overlays.openLazyModal(dialog)).toEqual({ role: 'error' });
     expect(openModal).not.toHaveBeenCalled();
     expect(errors).toHaveBeenCalledWith('Dialog could not be shown:', expect.any(TypeError));
+    // The tap gets its answer: the dialog could not open.
+    await expect.poll(() => lastAlert()?.header).toBe('FAILURE');
+    expect(lastAlert()?.message).toBe(CODE_NOT_LOADED);
 
     expect(await overlays.openLazyModal(dialog)).toEqual({ role: 'backdrop' });
     expect(openModal).toHaveBeenCalledExactlyOnceWith(TestDialog, {});

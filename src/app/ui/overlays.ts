@@ -2,6 +2,8 @@ import { Injectable, Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { DevicePlatform } from '../platform/device';
+import { isCodeLoadFailure, sayCodeNotLoaded } from './code-load';
+import { UiService } from './ui.service';
 
 /** The result a dialog closes with, when it closes itself. */
 export interface DialogResult {
@@ -64,6 +66,7 @@ export class Overlays {
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);
   private readonly device = inject(DevicePlatform);
+  private readonly ui = inject(UiService);
   private menuOpen = false;
   /** The dialogs this service opened and that have not closed yet, the newest last. */
   private readonly openDialogs: HTMLIonModalElement[] = [];
@@ -107,6 +110,7 @@ export class Overlays {
       return await this.openModal(await dialog.component(), componentProps);
     } catch (error) {
       console.error('Dialog could not be shown:', error);
+      if (isCodeLoadFailure(error)) sayCodeNotLoaded(this.ui);
       return { role: 'error' };
     }
   }

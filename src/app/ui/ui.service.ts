@@ -1,6 +1,7 @@
 import { Injectable, Injector, Type, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import { FIRST_SCREEN } from '../boot-splash';
+import { keepPictures } from './kept-pictures';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
@@ -60,7 +61,12 @@ export class UiService {
     );
   }
 
-  async presentToast(message: string, duration: number, position: ToastPosition): Promise<void> {
+  /** Shows a toast; resolves with it once shown, so that a screen can take it away early. */
+  async presentToast(
+    message: string,
+    duration: number,
+    position: ToastPosition,
+  ): Promise<HTMLIonToastElement | undefined> {
     try {
       await this.firstScreen;
       const toasts = await this.controller(() =>
@@ -68,8 +74,10 @@ export class UiService {
       );
       const toast = await toasts.create({ message, duration, position });
       await toast.present();
+      return toast;
     } catch (error) {
       console.error('Toast could not be shown:', error);
+      return undefined;
     }
   }
 
@@ -108,9 +116,10 @@ export class UiService {
   /**
    * Loads the overlay code at start, ahead of need, so the offline warning can show without a
    * network: a connection lost while the first screen is still coming would otherwise leave the
-   * warning without its code.
+   * warning without its code. The pictures of empty lists follow the first screen.
    */
   preload(): void {
+    void this.firstScreen.then(keepPictures, () => undefined);
     void Promise.all([
       this.alertController(),
       this.controller(() =>

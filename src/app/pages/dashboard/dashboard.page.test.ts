@@ -257,12 +257,21 @@ describe('DashboardPage', () => {
       expect(router.url).toBe('/contactus');
     });
 
-    it('"Broad Cast Message" opens the incident alert dialog', async () => {
+    it('"Broad Cast Message" opens the incident alert dialog, with the bell\'s badge hidden until it closes', async () => {
       const fixture = await open();
+      const badge = () =>
+        fixture.nativeElement.querySelector('ion-badge.bell-badge') as HTMLElement;
+      expect(badge().classList).not.toContain('under-dialog');
       tile(fixture, 'Broad Cast Message').click();
       await settle();
       expect(document.querySelector('ion-modal app-incident-alert')).not.toBeNull();
       expect(router.url).toBe('/dashboard');
+      await fixture.whenStable();
+      expect(badge().classList).toContain('under-dialog');
+      await TestBed.inject(ModalController).dismiss();
+      await expect.poll(() => document.querySelector('ion-modal')).toBeNull();
+      await fixture.whenStable();
+      expect(badge().classList).not.toContain('under-dialog');
     });
 
     it('a double tap on "Broad Cast Message" opens one dialog; once it has closed, a tap opens it again', async () => {

@@ -82,6 +82,7 @@ export class DashboardPage implements ViewWillEnter, ViewDidLeave {
   private readonly carousel = viewChild<ElementRef<SwiperContainer>>('carousel');
 
   readonly upcomingEventCount = signal(0);
+  protected readonly dialogOpen = signal(false);
   readonly showCreateEvent = signal(false);
   readonly showAttendance = signal(false);
   readonly showScanQR = signal(false);
@@ -143,9 +144,13 @@ export class DashboardPage implements ViewWillEnter, ViewDidLeave {
     this.upcomingEventCount.set(upcomingEventCountOf(result));
   }
 
-  /** Opens the incident alert dialog; what it returns is of no use here. */
+  /**
+   * Opens the incident alert dialog; what it returns is of no use here. The bell's badge hides
+   * meanwhile: the strip of the screen left above the dialog would show a sliver of its red.
+   */
   broadCastMessage(): Promise<unknown> {
-    return this.overlays.openLazyModal(INCIDENT_ALERT);
+    this.dialogOpen.set(true);
+    return this.overlays.openLazyModal(INCIDENT_ALERT).finally(() => this.dialogOpen.set(false));
   }
 
   presentAlert(): Promise<void> {

@@ -208,6 +208,8 @@ describe('LoginPage', () => {
       typeInAlert(prompt, '54321');
       await tapAlertButton(prompt, 'Validate');
       await expect.poll(() => router.url).toBe('/dashboard');
+      // The line about the wrong entry goes with the prompt, not over the dashboard.
+      await expect.poll(() => openToasts()).toEqual([]);
       expect(storage.getItem('two_factor_authentication')).toBe('true');
       expect(storage.getItem('userId')).toBe('41');
       expect(JSON.stringify(log.mock.calls)).not.toContain('54321');

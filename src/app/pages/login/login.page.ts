@@ -48,6 +48,9 @@ export class LoginPage implements ViewWillEnter {
   /** From "Login" until the sign-in has ended, its prompt is up or its alert is shown. */
   protected readonly signingIn = new OneTap();
 
+  /** The last line shown about a rejected code entry. */
+  private codeToast: Promise<HTMLIonToastElement | undefined> | undefined;
+
   /** Request values, then the user record built from the reply. */
   data: UserInfo = {};
   isProfileUpdateNeeded: unknown;
@@ -142,12 +145,23 @@ export class LoginPage implements ViewWillEnter {
       return false;
     }
     this.store.twoFactorAuthentication.set();
+    // The line about a wrong entry says nothing once the right code is in: it goes with the prompt.
+    this.dismissCodeToast();
     this.finishSignIn(loginId);
     return true;
   }
 
+  /** The line about a rejected entry; it takes the place of the one before. */
   showErrorToast(reason: string): Promise<void> {
-    return this.ui.presentToast(reason, 3000, 'bottom');
+    this.dismissCodeToast();
+    const shown = this.ui.presentToast(reason, 3000, 'bottom');
+    this.codeToast = shown;
+    return shown.then(() => undefined);
+  }
+
+  private dismissCodeToast(): void {
+    void this.codeToast?.then((toast) => toast?.dismiss());
+    this.codeToast = undefined;
   }
 
   private finishSignIn(loginId: string): void {

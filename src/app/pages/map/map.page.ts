@@ -158,7 +158,7 @@ export class MapPage implements OnDestroy {
   }
 
   showToast(text: string): Promise<void> {
-    return this.ui.presentToast(text, 2000, 'middle');
+    return this.ui.presentToast(text, 2000, 'middle').then(() => undefined);
   }
 
   back(): void {

@@ -16,6 +16,7 @@ import hostileTexts from '../../../../e2e/fixtures/xss-payloads.json';
 import { provideTestApp } from '../../../testing/test-app';
 import { BlankPage } from '../../../testing/blank-page';
 import { ScanMovementPassPage } from './scan-movement-pass.page';
+import { CAMERA_REFUSED, NO_CAMERA } from '../../services/outcomes';
 
 const PASS_URL = 'https://pass.test/api/scan-from-ombrisa-app';
 const fix = { latitude: 14.0131, longitude: -40.0079, altitude: 3, accuracy: 12.5 };
@@ -208,25 +209,30 @@ describe('ScanMovementPassPage', () => {
     expect(lastAlert()?.header).toBe('FAILURE');
   });
 
-  it.each([
-    ['no camera', 'No camera is available'],
-    ['a refused permission', 'Camera unavailable: Permission denied'],
-  ])('with %s the screen says so and its Back button leads to the dashboard', async (_n, why) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const fixture = open();
-    await fixture.whenStable();
-    expect(fixture.nativeElement.querySelector('.scan-failed')).toBeNull();
-    scanner.scans[0].reject(new PlatformError(why));
-    await settle();
-    await fixture.whenStable();
-    expect(fixture.nativeElement.querySelector('.scan-failed').textContent).toBe(
-      'The camera could not be opened',
-    );
-    expect(openAlerts()).toEqual([]);
-    fixture.nativeElement.querySelector('ion-button.scan-failed-back').click();
-    await expect.poll(() => router.url).toBe('/dashboard');
-    http.expectNone(PASS_URL);
-  });
+  it.each<[string, PlatformError, string]>([
+    ['no camera', new PlatformError('No camera is available', 'unavailable'), NO_CAMERA],
+    [
+      'a refused permission',
+      new PlatformError('Camera unavailable: Permission denied', 'permission-denied'),
+      CAMERA_REFUSED,
+    ],
+  ])(
+    'with %s the screen says so and its Back button leads to the dashboard',
+    async (_n, why, line) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const fixture = open();
+      await fixture.whenStable();
+      expect(fixture.nativeElement.querySelector('.scan-failed')).toBeNull();
+      scanner.scans[0].reject(why);
+      await settle();
+      await fixture.whenStable();
+      expect(fixture.nativeElement.querySelector('.scan-failed').textContent).toBe(line);
+      expect(openAlerts()).toEqual([]);
+      fixture.nativeElement.querySelector('ion-button.scan-failed-back').click();
+      await expect.poll(() => router.url).toBe('/dashboard');
+      http.expectNone(PASS_URL);
+    },
+  );
 
   it('cancelling the scanner lands on the dashboard and sends nothing', async () => {
     open();

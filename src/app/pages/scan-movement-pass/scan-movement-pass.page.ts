@@ -12,7 +12,12 @@ import { errorMessageOf } from '../../platform/platform-error';
 import { QrScanner } from '../../platform/qr-scanner';
 import { ApiService, MovementPassScan, isRefusal } from '../../services/api.service';
 import { DeviceStore } from '../../services/device-store';
-import { FAILURE_STATUS, NO_CAMERA, NO_POSITION, TRY_AGAIN_LATER } from '../../services/outcomes';
+import {
+  FAILURE_STATUS,
+  scannerFailure,
+  NO_POSITION,
+  TRY_AGAIN_LATER,
+} from '../../services/outcomes';
 import { PendingScans } from '../../services/pending-scans';
 import { UiService } from '../../ui/ui.service';
 import { FAILURE_MESSAGE, movementPassScanOf, scanOutcome } from './movement-pass';
@@ -43,8 +48,8 @@ const BACK_BUTTON_HOLD_MS = 1000;
         <p class="sign-in-needed">Please sign in to scan a movement pass.</p>
         <ion-button expand="block" (click)="signIn()">Login</ion-button>
       }
-      @if (scanFailed()) {
-        <p class="scan-failed" role="alert">{{ noCamera }}</p>
+      @if (scanFailed(); as reason) {
+        <p class="scan-failed" role="alert">{{ reason }}</p>
         <ion-button class="scan-failed-back" expand="block" (click)="toDashboard()">
           Back
         </ion-button>
@@ -72,8 +77,7 @@ export class ScanMovementPassPage {
   readonly done: Promise<void> = Promise.resolve();
   protected readonly signInNeeded = signal(false);
   /** Set when the scanner could not run: the screen says so and offers the way back. */
-  protected readonly scanFailed = signal(false);
-  protected readonly noCamera = NO_CAMERA;
+  protected readonly scanFailed = signal<string | null>(null);
 
   constructor() {
     const cid = this.store.userInfo.read()?.cid;
@@ -104,7 +108,7 @@ export class ScanMovementPassPage {
       }
     } catch (error) {
       console.error('Movement pass scanner failed:', errorMessageOf(error));
-      this.scanFailed.set(true);
+      this.scanFailed.set(scannerFailure(error));
     }
     setTimeout(release, BACK_BUTTON_HOLD_MS);
   }

@@ -21,6 +21,7 @@ import { BASE, provideTestApp } from '../../../testing/test-app';
 import { LOST, UNIT_FAULTS, flushFault } from '../../../testing/faults';
 import { BlankPage } from '../../../testing/blank-page';
 import { ScanqrPage } from './scanqr.page';
+import { CAMERA_REFUSED, NO_CAMERA } from '../../services/outcomes';
 
 const PAYLOAD = '{"id":"3","site":"http://127.0.0.1:8300"}';
 // The payload as a JSON string, then percent-encoded: the solidi stay solidi inside the string.
@@ -196,26 +197,34 @@ describe('ScanqrPage', () => {
     expect(errors).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['no camera', 'No camera is available'],
-    ['a refused permission', 'Camera unavailable: Permission denied'],
-  ])('with %s the screen says so and keeps its back arrow to the dashboard', async (_n, why) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    open();
-    expect(await scanFailedLine()).toBeNull();
-    scanner.scans[0].reject(new PlatformError(why));
-    await settle();
-    expect(router.url).toBe('/scanqr');
-    expect(await scanFailedLine()).toBe('The camera could not be opened');
-    expect(pop).not.toHaveBeenCalled();
-    expect(geolocation.requests).toEqual([]);
-    expect(systemAlert.shown).toEqual([]);
-    expect(openAlerts()).toEqual([]);
+  it.each<[string, PlatformError, string]>([
+    ['no camera', new PlatformError('No camera is available', 'unavailable'), NO_CAMERA],
+    ['a scanner that failed', new PlatformError('Scanner broke'), NO_CAMERA],
+    [
+      'a refused permission',
+      new PlatformError('Camera unavailable: Permission denied', 'permission-denied'),
+      CAMERA_REFUSED,
+    ],
+  ])(
+    'with %s the screen says so and keeps its back arrow to the dashboard',
+    async (_n, why, line) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      open();
+      expect(await scanFailedLine()).toBeNull();
+      scanner.scans[0].reject(why);
+      await settle();
+      expect(router.url).toBe('/scanqr');
+      expect(await scanFailedLine()).toBe(line);
+      expect(pop).not.toHaveBeenCalled();
+      expect(geolocation.requests).toEqual([]);
+      expect(systemAlert.shown).toEqual([]);
+      expect(openAlerts()).toEqual([]);
 
-    fixture.nativeElement.querySelector('.frame-back').click();
-    await expect.poll(() => router.url).toBe('/dashboard');
-    http.verify();
-  });
+      fixture.nativeElement.querySelector('.frame-back').click();
+      await expect.poll(() => router.url).toBe('/dashboard');
+      http.verify();
+    },
+  );
 
   it('cancelling goes to the dashboard and sends nothing', async () => {
     open();

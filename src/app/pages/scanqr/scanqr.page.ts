@@ -13,7 +13,7 @@ import { GeocoderResult, ReverseGeocoder } from '../../platform/reverse-geocoder
 import { SystemAlert } from '../../platform/system-alert';
 import { ApiService, QrAttendanceRequest } from '../../services/api.service';
 import { DeviceStore } from '../../services/device-store';
-import { FAILURE_STATUS, NO_CAMERA, NO_POSITION } from '../../services/outcomes';
+import { FAILURE_STATUS, scannerFailure, NO_POSITION } from '../../services/outcomes';
 import { PendingScans } from '../../services/pending-scans';
 import type { QueryValue } from '../../services/query-string';
 import { UiService } from '../../ui/ui.service';
@@ -42,8 +42,8 @@ export const BACK_BUTTON_RELEASE_MS = 1000;
       <app-page-frame [showMenu]="false" backTo="/dashboard" />
     </ion-header>
     <ion-content class="ion-padding">
-      @if (scanFailed()) {
-        <p class="scan-failed" role="alert">{{ noCamera }}</p>
+      @if (scanFailed(); as reason) {
+        <p class="scan-failed" role="alert">{{ reason }}</p>
       }
     </ion-content>
   `,
@@ -69,8 +69,7 @@ export class ScanqrPage {
   message: string | undefined;
 
   /** Set when the scanner could not run (no camera, permission refused): the screen says so. */
-  protected readonly scanFailed = signal(false);
-  protected readonly noCamera = NO_CAMERA;
+  protected readonly scanFailed = signal<string | null>(null);
 
   /** The whole chain of this visit; settles when it has ended, however it ended. */
   readonly done: Promise<void>;
@@ -92,7 +91,7 @@ export class ScanqrPage {
     } catch (error) {
       // The screen stays, with the reason and its back arrow to the dashboard.
       console.error('QR scanner failed:', errorMessageOf(error));
-      this.scanFailed.set(true);
+      this.scanFailed.set(scannerFailure(error));
       return;
     } finally {
       setTimeout(release, BACK_BUTTON_RELEASE_MS);
