@@ -30,7 +30,9 @@ import {
 } from './support/fault-matrix';
 import {
   FAULT_CLASSES,
+  NEWER_CODE_MESSAGE,
   REFUSAL_CLASSES,
+  REFUSAL_MESSAGE,
   TAP_CLASSES,
   type FaultKey,
   type RefusalKey,
@@ -342,6 +344,22 @@ const always = (header: string, message: string) => (): readonly [string, string
   message,
 ];
 
+/**
+ * A sending screen's failure outcome with the service's own reason on a line beneath it: the
+ * message of a refusal, and (where the screen reads the reply) of a `RESULT` it does not know.
+ */
+const withReason =
+  (alert: (fault: FaultKey) => Outcome, { readsReply = true } = {}) =>
+  (fault: FaultKey): Outcome => {
+    const outcome = alert(fault);
+    const reason = isHttpRefusal(fault)
+      ? REFUSAL_MESSAGE
+      : readsReply && fault === 'unknown200'
+        ? NEWER_CODE_MESSAGE
+        : undefined;
+    return outcome && reason ? [outcome[0], `${outcome[1]}\n${reason}`] : outcome;
+  };
+
 const lookupSample: ReplySample = {
   value: [
     { id: '1', name: 'Varuth' },
@@ -425,8 +443,11 @@ test.describe('fault matrix', () => {
       sample,
       control: () => login,
       // A sign-in that got no answer, or was refused, says so like wrong credentials do.
-      alert: (fault) =>
-        signsIn(fault) ? null : ['FAILURE', 'Login failed, please try again later'],
+      alert: withReason(
+        (fault) => (signsIn(fault) ? null : ['FAILURE', 'Login failed, please try again later']),
+        // A reply that is not a sign-in is a failed one, with nothing more to say.
+        { readsReply: false },
+      ),
       success: null,
       kept: async (p, fault) => {
         if (signsIn(fault)) {
@@ -495,7 +516,7 @@ test.describe('fault matrix', () => {
       prepare: async () => {
         signInsBefore = signIns;
       },
-      alert: (fault) => (codeSent(fault) ? undefined : notSent),
+      alert: withReason((fault) => (codeSent(fault) ? undefined : notSent)),
       success: undefined,
       kept: async (p, fault) => {
         expect(signIns - signInsBefore, 'sign-ins sent for one deliberate tap').toBe(1);
@@ -530,7 +551,7 @@ test.describe('fault matrix', () => {
       match: apiType('userRegistration'),
       sample: { value: { RESULT: 'SUCCESS' } },
       control: () => register,
-      alert: always('FAILURE', 'Registration failed, please try again later'),
+      alert: withReason(always('FAILURE', 'Registration failed, please try again later')),
       success: [
         'SUCCESS',
         'Your are successfully registered, please login to start using the system',
@@ -635,7 +656,7 @@ test.describe('fault matrix', () => {
       control: () => dialog.locator('ion-button.register'),
       // A reply or a refusal closes the dialog, and the alert comes once it has gone; a request
       // that got no answer says so over the dialog, which stays open for another try.
-      alert: always('FAILURE', 'Event registration failed, please try again'),
+      alert: withReason(always('FAILURE', 'Event registration failed, please try again')),
       success: ['SUCCESS', 'Your have successfully registered for the event'],
       kept: async (_p, fault) => {
         if (isTransportFailure(fault)) {
@@ -690,7 +711,7 @@ test.describe('fault matrix', () => {
       match: apiType('eventCancellation'),
       sample: { value: { RESULT: 'SUCCESS' } },
       control: () => cards.first().getByRole('button', { name: 'Cancel' }),
-      alert: always('FAILURE', 'Deregistration failed, please try again'),
+      alert: withReason(always('FAILURE', 'Deregistration failed, please try again')),
       // The list is read again from the back end, which still holds the registration.
       success: ['SUCCESSFUL', 'Your have successfully deregistered for the event'],
       kept: async () => {
@@ -779,7 +800,7 @@ test.describe('fault matrix', () => {
       match: apiType('saveAttendance'),
       sample: { value: { RESULT: 'SUCCESS' } },
       control: () => sheet.locator('ion-button', { hasText: 'Submit' }),
-      alert: always('FAILURE', 'Attendance update failed, please try again'),
+      alert: withReason(always('FAILURE', 'Attendance update failed, please try again')),
       success: ['SUCCESSFUL', 'Attendance has been successfully updated'],
       kept: async () => {
         await expect(days).toHaveValue('2');
@@ -858,7 +879,7 @@ test.describe('fault matrix', () => {
         if ((await titleField.inputValue()) === '') await fillForm();
       },
       control: () => create,
-      alert: always('FAILURE', 'Event couldnot be added, please try again later'),
+      alert: withReason(always('FAILURE', 'Event couldnot be added, please try again later')),
       success: ['SUCCESS', 'Event has been created successfully'],
       kept: async (p, fault) => {
         if (isTapClass(fault)) {
@@ -1039,7 +1060,7 @@ test.describe('fault matrix', () => {
       match: apiType('updateProfile'),
       sample: { value: { RESULT: 'SUCCESS' } },
       control: () => update,
-      alert: always('FAILURE', 'Your profile update failed, please try again.'),
+      alert: withReason(always('FAILURE', 'Your profile update failed, please try again.')),
       success: ['SUCCESSFUL', 'Your profile has been successfully updated.'],
       kept: async (p, fault) => {
         if (isTapClass(fault)) {
@@ -1144,7 +1165,7 @@ test.describe('fault matrix', () => {
           if ((await text.inputValue()) !== typed) await text.fill(typed);
         },
         control: () => dialog.locator('ion-button.send-incident'),
-        alert: outcome,
+        alert: withReason(outcome),
         success: outcome('doubleTap'),
         kept: async (_p, fault) => {
           await expect(text).toHaveValue(sent(fault) ? '' : typed);
@@ -1192,7 +1213,7 @@ test.describe('fault matrix', () => {
         match: apiType('broadCastMessage'),
         sample,
         control: () => dialog.locator('ion-button.send-broadcast'),
-        alert: outcome,
+        alert: withReason(outcome),
         success: outcome('doubleTap'),
         kept: async () => {
           await expect(message).toHaveValue('Road to Saltmeadow closed until noon');

@@ -41,28 +41,24 @@ test.describe('information screens', () => {
     await expect(toast(page, 'Your back online')).toBeHidden();
   });
 
-  test('the questions and answers come from the service in order, markup shown as written', async ({
-    page,
-  }) => {
+  // Markup in these texts is shown as written: hostile-texts.e2e.ts sends every payload there.
+  test('the questions and answers come from the service in order', async ({ page }) => {
     await openFromSettings(page, 'FAQ', '/faq');
     await expect(page.locator('app-faq ion-list-header').first()).toHaveText(
       'Frequently Asked Questions',
     );
     expect(await blocks(page, 'app-faq')).toEqual(FAQ);
-    const [question] = FAQ.find(([heading]) => heading.includes('<b>'))!;
-    await expect(page.getByRole('heading', { name: question })).toBeVisible();
-    await expect(page.locator('app-faq .entry b')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: FAQ[0]![0] })).toBeVisible();
     await snap(page, 'faq');
     await expectAccessible(page, 'faq');
   });
 
-  test('the terms come from the service in order, markup shown as written', async ({ page }) => {
+  test('the terms come from the service in order', async ({ page }) => {
     await openFromSettings(page, 'Terms and Privacy Policy', '/tor');
     await expect(page.locator('app-tor ion-list-header').first()).toHaveText(
       'Terms and Privacy Policy',
     );
     expect(await blocks(page, 'app-tor')).toEqual(TOR);
-    await expect(page.locator('app-tor .entry i')).toHaveCount(0);
     await expectAccessible(page, 'tor');
   });
 

@@ -137,7 +137,8 @@ test.describe('creating an event', () => {
     const url = new URL((await first).url());
     expect(url.searchParams.get('total_ombrin_required')).toBe('12.5');
     expect(url.searchParams.get('radius')).toBe('150.5');
-    await expectAlert(page, 'FAILURE', 'Event couldnot be added, please try again later');
+    // The service's reason follows on a line of its own.
+    await expectAlert(page, 'FAILURE', /^Event couldnot be added, please try again later\s+\S/);
     await tapAlertButton(page, 'OK');
     await expect(total).toHaveValue('12.5');
 
@@ -307,7 +308,11 @@ test.describe('a member registered through the app', () => {
     await page.locator('app-register .frame-back').click();
     await expect(page).toHaveURL(/\/login$/);
     await submitLogin(page, cid, password);
-    await expectAlert(page, 'FAILURE', 'Could not send the one-time code, please try again later');
+    await expectAlert(
+      page,
+      'FAILURE',
+      /^Could not send the one-time code, please try again later\s+\S/,
+    );
     await tapAlertButton(page, 'OK');
     await expect(alertDialog(page)).toHaveCount(0);
     await expect(field(page, 'CID Number')).toHaveValue(cid);
@@ -396,7 +401,11 @@ test.describe("the phone's refusals", () => {
 
     // "Register" offline: one alert over the dialog, which stays for another try.
     await register.click();
-    await expectAlert(page, 'FAILURE', 'Event registration failed, please try again');
+    await expectAlert(
+      page,
+      'FAILURE',
+      'Event registration failed, please try again No connection: nothing was sent. Try again once you are back online.',
+    );
     await tapAlertButton(page, 'OK');
     await expect(register).toBeEnabled();
     // Leaving it reloads the list, which cannot come: the rows stay, and a line says so.

@@ -116,7 +116,11 @@ export function alertDialog(page: Page): Locator {
   return page.locator('ion-alert:not(.overlay-hidden)').last();
 }
 
-export async function expectAlert(page: Page, header: string, message?: string): Promise<Locator> {
+export async function expectAlert(
+  page: Page,
+  header: string,
+  message?: string | RegExp,
+): Promise<Locator> {
   const alert = alertDialog(page);
   await expect(alert.locator('.alert-title')).toHaveText(header);
   if (message !== undefined) await expect(alert.locator('.alert-message')).toHaveText(message);

@@ -191,6 +191,11 @@ export const MARKUP_SAMPLES = [
   '<svg onload="window.__pwned=3" class="pwned"></svg>',
 ];
 
+/** The service's own message in every refusal of the matrix. */
+export const REFUSAL_MESSAGE = 'The service refused the request.';
+/** The message beside a `RESULT` the app does not know yet. */
+export const NEWER_CODE_MESSAGE = 'A code from a newer service.';
+
 export function faultReply(fault: ReplyFaultKey | RefusalKey, sample: ReplySample): FaultReply {
   const json = (value: unknown): FaultReply => ({
     kind: 'fulfil',
@@ -244,12 +249,12 @@ export function faultReply(fault: ReplyFaultKey | RefusalKey, sample: ReplySampl
         kind: 'fulfil',
         status,
         contentType: 'application/json',
-        body: JSON.stringify({ RESULT, message: 'The service refused the request.' }),
+        body: JSON.stringify({ RESULT, message: REFUSAL_MESSAGE }),
       };
     }
     case 'failure200':
       return json({ RESULT: 'FAILURE' });
     case 'unknown200':
-      return json({ RESULT: 'NOT_YET_KNOWN_TO_THE_APP', message: 'A code from a newer service.' });
+      return json({ RESULT: 'NOT_YET_KNOWN_TO_THE_APP', message: NEWER_CODE_MESSAGE });
   }
 }
