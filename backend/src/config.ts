@@ -101,6 +101,47 @@ function host(value: string | undefined): string | undefined {
   return value;
 }
 
+/** The addresses event QR codes may name: whole http(s) addresses, with no query or credentials. */
+function baseUrls(value: string | undefined): string[] | undefined {
+  const urls = list(value);
+  for (const url of urls ?? []) {
+    let parsed: URL | undefined;
+    try {
+      parsed = new URL(url);
+    } catch {
+      parsed = undefined;
+    }
+    if (
+      !parsed ||
+      !['http:', 'https:'].includes(parsed.protocol) ||
+      parsed.username !== '' ||
+      parsed.password !== '' ||
+      parsed.search !== '' ||
+      parsed.hash !== ''
+    ) {
+      throw new Error(`PUBLIC_BASE_URL must list http or https addresses such as https://ombrisa.example, got "${url}"`);
+    }
+  }
+  return urls;
+}
+
+/** An origin as a browser sends it: scheme, host and an optional port, nothing after. */
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
+
+function origins(value: string | undefined): string[] | undefined {
+  const items = list(value);
+  for (const origin of items ?? []) {
+    // A wildcard would let any web page a member opens read their data through the browser.
+    if (origin.includes('*')) {
+      throw new Error(`CORS_ORIGINS must name each allowed origin: "*" would let any web page read members' data`);
+    }
+    if (!ORIGIN.test(origin)) {
+      throw new Error(`CORS_ORIGINS must list origins such as https://app.example (no path), got "${origin}"`);
+    }
+  }
+  return items;
+}
+
 function logLevel(value: string | undefined): LogLevel | undefined {
   if (value === undefined || value === '') return undefined;
   if (!(LOG_LEVELS as readonly string[]).includes(value)) {
@@ -167,8 +208,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     port: int(env.PORT, 'PORT', 0, 65_535),
     dataDir,
     dbFile,
-    publicBaseUrls: list(env.PUBLIC_BASE_URL),
-    corsOrigins: list(env.CORS_ORIGINS),
+    publicBaseUrls: baseUrls(env.PUBLIC_BASE_URL),
+    corsOrigins: origins(env.CORS_ORIGINS),
     demoPassword: env.DEMO_PASSWORD || undefined,
     logLevel: logLevel(env.LOG_LEVEL),
     loginFailureLimit: int(env.LOGIN_FAILURE_LIMIT, 'LOGIN_FAILURE_LIMIT', 1),
