@@ -38,6 +38,10 @@ export interface Settings {
   availabilityRetentionMs: number;
   /** How long text messages stay in the outbox. */
   outboxRetentionMs: number;
+  /** Movement-pass scans per client address per window (each scanning member has `writeLimit`). */
+  scanAddressLimit: number;
+  /** How long the scans of known movement passes are kept. */
+  scanRetentionMs: number;
   /** How long after an event's last day its attendance sheet may still be saved. */
   attendanceEditMs: number;
   /** The whole request (line, headers and body) must have arrived within this time. */
@@ -182,6 +186,9 @@ export function resolveSettings(partial: Partial<Settings> = {}): Settings {
     writeWindowMs: partial.writeWindowMs ?? MINUTE,
     availabilityRetentionMs: partial.availabilityRetentionMs ?? 30 * DAY,
     outboxRetentionMs: partial.outboxRetentionMs ?? DAY,
+    // Twice one member's allowance: a checkpoint where two officers scan through one network.
+    scanAddressLimit: partial.scanAddressLimit ?? 120,
+    scanRetentionMs: partial.scanRetentionMs ?? 30 * DAY,
     attendanceEditMs: partial.attendanceEditMs ?? 90 * DAY,
     requestTimeoutMs,
     headersTimeoutMs: Math.min(partial.headersTimeoutMs ?? 15_000, requestTimeoutMs),
@@ -221,6 +228,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       DAY,
     ),
     outboxRetentionMs: scaled(int(env.OUTBOX_RETENTION_HOURS, 'OUTBOX_RETENTION_HOURS', 1, 876_000), HOUR),
+    scanAddressLimit: int(env.SCAN_ADDRESS_LIMIT, 'SCAN_ADDRESS_LIMIT', 1),
+    scanRetentionMs: scaled(int(env.SCAN_RETENTION_DAYS, 'SCAN_RETENTION_DAYS', 1, 36_500), DAY),
     attendanceEditMs: scaled(int(env.ATTENDANCE_EDIT_DAYS, 'ATTENDANCE_EDIT_DAYS', 1, 36_500), DAY),
     requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 'REQUEST_TIMEOUT_MS', 1, 3_600_000),
     headersTimeoutMs: int(env.HEADERS_TIMEOUT_MS, 'HEADERS_TIMEOUT_MS', 1, 3_600_000),

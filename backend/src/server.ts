@@ -12,7 +12,7 @@ import { resolveSettings, settingsFromEnv, type Settings } from './config.ts';
 import { openDatabase, type Database } from './db/database.ts';
 import { BusyBackoff, isBusy } from './db/busy.ts';
 import { lockDatabase } from './db/lock.ts';
-import { pruneAvailabilityReports } from './operations/alerts.ts';
+import { pruneLog } from './db/retention.ts';
 import type { Context } from './protocol/operation.ts';
 import { queryOf } from './protocol/query.ts';
 import { API_PATH, loggableApiType, registerApi } from './routes/api.ts';
@@ -151,7 +151,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const sender = sms ?? outbox;
   // What a stopped server left past its retention goes at start; the rest as new rows arrive.
   outbox.prune();
-  pruneAvailabilityReports(db, now(), settings.availabilityRetentionMs);
+  pruneLog(db, 'availability_reports', now(), settings.availabilityRetentionMs);
+  pruneLog(db, 'movement_pass_scans', now(), settings.scanRetentionMs);
 
   const ms = () => now().getTime();
   const tracked = settings.loginTrackedKeys;
@@ -160,6 +161,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const loginFailuresPerId = new RateLimiter(settings.loginFailureIdLimit, window, ms, tracked);
   const otpSends = new RateLimiter(settings.otpSendLimit, settings.otpSendWindowMs, ms);
   const writes = new RateLimiter(settings.writeLimit, settings.writeWindowMs, ms, 100_000);
+  const scansPerAddress = new RateLimiter(settings.scanAddressLimit, settings.writeWindowMs, ms);
   const busy = new BusyBackoff(db);
   const makeContext = (request: { log: Context['log']; ip: string }): Context => ({
     db,
@@ -229,7 +231,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   });
 
   registerApi(app, makeContext);
-  registerMovementPass(app, db, now, writes, busy);
+  registerMovementPass(app, { db, now, busy, writes, scansPerAddress, retentionMs: settings.scanRetentionMs });
   registerReverse(app, db);
   registerPhotos(app, db);
   registerTiles(app, db);

@@ -206,6 +206,7 @@ CREATE TABLE IF NOT EXISTS movement_passes (
   valid_from TEXT NOT NULL,
   valid_until TEXT NOT NULL
 );
+-- Scans of known passes; a scanned text that names no pass is answered, not kept.
 CREATE TABLE IF NOT EXISTS movement_pass_scans (
   id INTEGER PRIMARY KEY,
   pass_id INTEGER REFERENCES movement_passes(id),
@@ -217,6 +218,7 @@ CREATE TABLE IF NOT EXISTS movement_pass_scans (
   accepted INTEGER NOT NULL,
   created_at TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS movement_pass_scans_created ON movement_pass_scans(created_at);
 
 -- Text messages handed to the gateway. The reference gateway stops here; npm run outbox reads it.
 CREATE TABLE IF NOT EXISTS outbox (
