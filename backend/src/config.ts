@@ -27,8 +27,17 @@ export interface Settings {
   loginFailureWindowMs: number;
   /** Citizen IDs (and ID-address pairs) the sign-in limits keep count of at most. */
   loginTrackedKeys: number;
+  /** Code texts per mobile number per window. */
   otpSendLimit: number;
+  /** Code texts per member, to whichever number, per window. */
+  otpMemberLimit: number;
+  /** Code texts asked for from one client address, to any numbers, per window. */
+  otpAddressLimit: number;
   otpSendWindowMs: number;
+  /** The same per member and per client address over a longer window, a day. */
+  otpMemberDailyLimit: number;
+  otpAddressDailyLimit: number;
+  otpDailyWindowMs: number;
   /** How long after a correct password the member's phone may be sent a code. */
   otpAfterLoginMs: number;
   /** Requests of one write operation per member (or per client address, or event) per window. */
@@ -180,7 +189,13 @@ export function resolveSettings(partial: Partial<Settings> = {}): Settings {
     loginFailureWindowMs: partial.loginFailureWindowMs ?? 15 * MINUTE,
     loginTrackedKeys: partial.loginTrackedKeys ?? 10_000,
     otpSendLimit: partial.otpSendLimit ?? 5,
+    // A member has one number at a time: changing it does not buy more texts.
+    otpMemberLimit: partial.otpMemberLimit ?? 5,
+    otpAddressLimit: partial.otpAddressLimit ?? 20,
     otpSendWindowMs: partial.otpSendWindowMs ?? 15 * MINUTE,
+    otpMemberDailyLimit: partial.otpMemberDailyLimit ?? 20,
+    otpAddressDailyLimit: partial.otpAddressDailyLimit ?? 100,
+    otpDailyWindowMs: partial.otpDailyWindowMs ?? DAY,
     otpAfterLoginMs: partial.otpAfterLoginMs ?? 10 * MINUTE,
     writeLimit: partial.writeLimit ?? 60,
     writeWindowMs: partial.writeWindowMs ?? MINUTE,
@@ -222,6 +237,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     loginFailureLimit: int(env.LOGIN_FAILURE_LIMIT, 'LOGIN_FAILURE_LIMIT', 1),
     loginFailureIdLimit: int(env.LOGIN_FAILURE_ID_LIMIT, 'LOGIN_FAILURE_ID_LIMIT', 1),
     otpSendLimit: int(env.OTP_SEND_LIMIT, 'OTP_SEND_LIMIT', 1),
+    otpMemberLimit: int(env.OTP_MEMBER_LIMIT, 'OTP_MEMBER_LIMIT', 1),
+    otpAddressLimit: int(env.OTP_ADDRESS_LIMIT, 'OTP_ADDRESS_LIMIT', 1),
+    otpMemberDailyLimit: int(env.OTP_MEMBER_DAILY_LIMIT, 'OTP_MEMBER_DAILY_LIMIT', 1),
+    otpAddressDailyLimit: int(env.OTP_ADDRESS_DAILY_LIMIT, 'OTP_ADDRESS_DAILY_LIMIT', 1),
     writeLimit: int(env.WRITE_LIMIT, 'WRITE_LIMIT', 1),
     availabilityRetentionMs: scaled(
       int(env.AVAILABILITY_RETENTION_DAYS, 'AVAILABILITY_RETENTION_DAYS', 1, 36_500),

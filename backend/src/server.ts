@@ -13,7 +13,7 @@ import { openDatabase, type Database } from './db/database.ts';
 import { BusyBackoff, isBusy } from './db/busy.ts';
 import { lockDatabase } from './db/lock.ts';
 import { pruneLog } from './db/retention.ts';
-import type { Context } from './protocol/operation.ts';
+import type { CodeSendLimits, Context } from './protocol/operation.ts';
 import { queryOf } from './protocol/query.ts';
 import { API_PATH, loggableApiType, registerApi } from './routes/api.ts';
 import { registerMovementPass } from './routes/movement-pass.ts';
@@ -159,7 +159,14 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const window = settings.loginFailureWindowMs;
   const loginFailures = new RateLimiter(settings.loginFailureLimit, window, ms, tracked);
   const loginFailuresPerId = new RateLimiter(settings.loginFailureIdLimit, window, ms, tracked);
-  const otpSends = new RateLimiter(settings.otpSendLimit, settings.otpSendWindowMs, ms);
+  const codeWindow = settings.otpSendWindowMs;
+  const codeSends: CodeSendLimits = {
+    perNumber: new RateLimiter(settings.otpSendLimit, codeWindow, ms),
+    perMember: new RateLimiter(settings.otpMemberLimit, codeWindow, ms),
+    perAddress: new RateLimiter(settings.otpAddressLimit, codeWindow, ms),
+    perMemberDaily: new RateLimiter(settings.otpMemberDailyLimit, settings.otpDailyWindowMs, ms),
+    perAddressDaily: new RateLimiter(settings.otpAddressDailyLimit, settings.otpDailyWindowMs, ms),
+  };
   const writes = new RateLimiter(settings.writeLimit, settings.writeWindowMs, ms, 100_000);
   const scansPerAddress = new RateLimiter(settings.scanAddressLimit, settings.writeWindowMs, ms);
   const busy = new BusyBackoff(db);
@@ -171,7 +178,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     sms: sender,
     loginFailures,
     loginFailuresPerId,
-    otpSends,
+    codeSends,
     writes,
     clientAddress: request.ip,
     log: request.log,

@@ -89,7 +89,9 @@ CREATE TABLE IF NOT EXISTS members (
   fcm_token TEXT,
   created_by INTEGER,
   created_at TEXT NOT NULL,
-  last_login_at INTEGER
+  last_login_at INTEGER,
+  -- The mobile on record at the last sign-in with the right password: codes are texted there only.
+  signed_in_mobile TEXT
 );
 CREATE INDEX IF NOT EXISTS members_mobile ON members(mobile);
 

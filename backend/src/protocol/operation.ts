@@ -18,12 +18,21 @@ export interface Context {
   loginFailures: RateLimiter;
   /** Failed sign-ins per citizen ID, from every address together. */
   loginFailuresPerId: RateLimiter;
-  otpSends: RateLimiter;
+  codeSends: CodeSendLimits;
   /** Requests of each write operation per member (or address, or event). */
   writes: RateLimiter;
   /** The address the request came from (the socket's peer; no forwarding header is trusted). */
   clientAddress: string;
   log: FastifyBaseLogger;
+}
+
+/** The limits on code texts: per number, per member (to whichever number) and per client address. */
+export interface CodeSendLimits {
+  perNumber: RateLimiter;
+  perMember: RateLimiter;
+  perAddress: RateLimiter;
+  perMemberDaily: RateLimiter;
+  perAddressDaily: RateLimiter;
 }
 
 export interface Reply {
@@ -66,6 +75,11 @@ export function unknown(what: string, key: string): Reply {
     { key, message: `No ${what.toLowerCase().replace(/_/g, ' ')} matches ${key}.` },
     404,
   );
+}
+
+/** 429 with the seconds to wait, for a limit that was reached. */
+export function tooMany(RESULT: 'TOO_MANY_REQUESTS' | 'TOO_MANY_ATTEMPTS', waitMs: number, extra = {}): Reply {
+  return { ...outcome(RESULT, extra, 429), headers: { 'retry-after': String(Math.ceil(waitMs / 1000)) } };
 }
 
 export function invalid(RESULT: string, key: string, message: string): Reply {
