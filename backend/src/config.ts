@@ -53,6 +53,8 @@ export interface Settings {
   scanRetentionMs: number;
   /** How long after an event's last day its attendance sheet may still be saved. */
   attendanceEditMs: number;
+  /** Entries of one attendance sheet at most, whatever the largest event's registrations. */
+  attendanceMaxEntries: number;
   /** The whole request (line, headers and body) must have arrived within this time. */
   requestTimeoutMs: number;
   /** The request line and headers must have arrived within this time. */
@@ -65,6 +67,9 @@ export interface Settings {
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/** Entries one attendance sheet holds at the most: what fits in its longest value (600,000 characters). */
+export const MAX_ATTENDANCE_ENTRIES = 60_000;
 
 export const DEFAULT_PORT = 8300;
 export const DEFAULT_HOST = '127.0.0.1';
@@ -205,6 +210,7 @@ export function resolveSettings(partial: Partial<Settings> = {}): Settings {
     scanAddressLimit: partial.scanAddressLimit ?? 120,
     scanRetentionMs: partial.scanRetentionMs ?? 30 * DAY,
     attendanceEditMs: partial.attendanceEditMs ?? 90 * DAY,
+    attendanceMaxEntries: partial.attendanceMaxEntries ?? MAX_ATTENDANCE_ENTRIES,
     requestTimeoutMs,
     headersTimeoutMs: Math.min(partial.headersTimeoutMs ?? 15_000, requestTimeoutMs),
     keepAliveTimeoutMs: partial.keepAliveTimeoutMs ?? 5_000,
@@ -250,6 +256,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     scanAddressLimit: int(env.SCAN_ADDRESS_LIMIT, 'SCAN_ADDRESS_LIMIT', 1),
     scanRetentionMs: scaled(int(env.SCAN_RETENTION_DAYS, 'SCAN_RETENTION_DAYS', 1, 36_500), DAY),
     attendanceEditMs: scaled(int(env.ATTENDANCE_EDIT_DAYS, 'ATTENDANCE_EDIT_DAYS', 1, 36_500), DAY),
+    attendanceMaxEntries: int(env.ATTENDANCE_MAX_ENTRIES, 'ATTENDANCE_MAX_ENTRIES', 1, MAX_ATTENDANCE_ENTRIES),
     requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 'REQUEST_TIMEOUT_MS', 1, 3_600_000),
     headersTimeoutMs: int(env.HEADERS_TIMEOUT_MS, 'HEADERS_TIMEOUT_MS', 1, 3_600_000),
     keepAliveTimeoutMs: int(env.KEEP_ALIVE_TIMEOUT_MS, 'KEEP_ALIVE_TIMEOUT_MS', 1, 3_600_000),

@@ -13,6 +13,7 @@ import { openDatabase, type Database } from './db/database.ts';
 import { BusyBackoff, isBusy } from './db/busy.ts';
 import { lockDatabase } from './db/lock.ts';
 import { pruneLog } from './db/retention.ts';
+import { sheetEntryLimit } from './operations/attendance.ts';
 import type { CodeSendLimits, Context } from './protocol/operation.ts';
 import { queryOf } from './protocol/query.ts';
 import { API_PATH, loggableApiType, registerApi } from './routes/api.ts';
@@ -143,6 +144,9 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     // HEAD would run write operations without anyone reading the reply.
     exposeHeadRoutes: false,
     routerOptions: { maxParamLength: 256 },
+    // Every route reads its query itself, strictly (protocol/query.ts): Fastify's own reading of
+    // a query of several hundred KiB would only do the work twice.
+    querystringParser: () => ({}),
   });
 
   app.server.maxConnections = settings.maxConnections;
@@ -170,6 +174,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const writes = new RateLimiter(settings.writeLimit, settings.writeWindowMs, ms, 100_000);
   const scansPerAddress = new RateLimiter(settings.scanAddressLimit, settings.writeWindowMs, ms);
   const busy = new BusyBackoff(db);
+  const bounds = { sheetEntries: sheetEntryLimit(db, settings.attendanceMaxEntries) };
   const makeContext = (request: { log: Context['log']; ip: string }): Context => ({
     db,
     busy,
@@ -180,6 +185,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     loginFailuresPerId,
     codeSends,
     writes,
+    bounds,
     clientAddress: request.ip,
     log: request.log,
   });

@@ -115,6 +115,22 @@ describe('writes per member', () => {
     expect((await again()).status).toBe(200);
   });
 
+  it.each([
+    ['naming unknown events', '900001~1001~1@900002~1001~1', 404],
+    ['longer than any event could need', Array.from({ length: 40 }, (_, i) => `3~${2000 + i}~1`).join('@'), 400],
+    ['not well formed', '3~1001~1@@', 400],
+  ])('count attendance sheets %s per client address, then refuse its sheets unread', async (_what, sheet, status) => {
+    s = testServer({ writeLimit: 2 });
+    at(0);
+    const from = (address: string, params?: [string, string][]) => send('saveAttendance', params, address);
+    for (let i = 0; i < 2; i++) expect((await from('203.0.113.20', [['attendanceStr', sheet]])).status).toBe(status);
+    // Even a good sheet waits now; another address is not held back, and the next minute frees this one.
+    expect(await from('203.0.113.20')).toMatchObject({ status: 429, body: { RESULT: 'TOO_MANY_REQUESTS' }, retryAfter: '60' });
+    expect((await from('203.0.113.21')).status).toBe(200);
+    at(MINUTE);
+    expect((await from('203.0.113.20')).status).toBe(200);
+  });
+
   it('default to 60 a minute: three times what background tracking sends in twenty minutes', () => {
     expect(resolveSettings()).toMatchObject({ writeLimit: 60, writeWindowMs: MINUTE });
   });

@@ -5,7 +5,7 @@ import type { BusyBackoff } from '../db/busy.ts';
 import type { RateLimiter } from '../security/rate-limiter.ts';
 import type { SmsGateway } from '../sms/gateway.ts';
 import { localDate } from '../util/dates.ts';
-import type { KeySet, ValuesOf } from './keys.ts';
+import type { KeySet, ReadBounds, ValuesOf } from './keys.ts';
 
 export interface Context {
   db: Database;
@@ -21,6 +21,8 @@ export interface Context {
   codeSends: CodeSendLimits;
   /** Requests of each write operation per member (or address, or event). */
   writes: RateLimiter;
+  /** Bounds of the readers that depend on the service's settings and data. */
+  bounds: ReadBounds;
   /** The address the request came from (the socket's peer; no forwarding header is trusted). */
   clientAddress: string;
   log: FastifyBaseLogger;
@@ -53,6 +55,12 @@ export interface Operation<K extends KeySet = KeySet> {
   method: 'GET' | 'POST';
   keys: K;
   writes?: (values: ValuesOf<K>, ctx: Context) => string[];
+  /**
+   * Counts the refused requests of a write operation per client address as well
+   * (`<apiType>/refused:<address>`, at the write limit), and refuses any more once they are used
+   * up: for an operation whose refusals cost work but name nothing else to count them under.
+   */
+  countRefusals?: boolean;
   run(values: ValuesOf<K>, ctx: Context): Reply | Promise<Reply>;
 }
 
