@@ -63,6 +63,10 @@ export interface Settings {
   keepAliveTimeoutMs: number;
   /** Open connections at most; further ones are closed at once. */
   maxConnections: number;
+  /** Open connections of one client address at most. */
+  maxConnectionsPerAddress: number;
+  /** Connections of one client address at most that are still to send their request line and headers. */
+  maxUnfinishedPerAddress: number;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -215,6 +219,9 @@ export function resolveSettings(partial: Partial<Settings> = {}): Settings {
     headersTimeoutMs: Math.min(partial.headersTimeoutMs ?? 15_000, requestTimeoutMs),
     keepAliveTimeoutMs: partial.keepAliveTimeoutMs ?? 5_000,
     maxConnections: partial.maxConnections ?? 512,
+    // An eighth of the cap, a thirty-second of it unfinished: a browser opens six to a server.
+    maxConnectionsPerAddress: partial.maxConnectionsPerAddress ?? 64,
+    maxUnfinishedPerAddress: partial.maxUnfinishedPerAddress ?? 16,
   };
 }
 
@@ -261,6 +268,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     headersTimeoutMs: int(env.HEADERS_TIMEOUT_MS, 'HEADERS_TIMEOUT_MS', 1, 3_600_000),
     keepAliveTimeoutMs: int(env.KEEP_ALIVE_TIMEOUT_MS, 'KEEP_ALIVE_TIMEOUT_MS', 1, 3_600_000),
     maxConnections: int(env.MAX_CONNECTIONS, 'MAX_CONNECTIONS', 1, 1_000_000),
+    maxConnectionsPerAddress: int(env.MAX_CONNECTIONS_PER_ADDRESS, 'MAX_CONNECTIONS_PER_ADDRESS', 1, 1_000_000),
+    maxUnfinishedPerAddress: int(env.MAX_UNFINISHED_PER_ADDRESS, 'MAX_UNFINISHED_PER_ADDRESS', 1, 1_000_000),
   };
   if (
     partial.headersTimeoutMs !== undefined &&

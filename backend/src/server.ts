@@ -21,6 +21,7 @@ import { registerMovementPass } from './routes/movement-pass.ts';
 import { registerPhotos } from './routes/photos.ts';
 import { registerReverse } from './routes/reverse.ts';
 import { registerTiles } from './routes/tiles.ts';
+import { shareConnections } from './security/connection-shares.ts';
 import { RateLimiter } from './security/rate-limiter.ts';
 import { OutboxGateway, type SmsGateway } from './sms/gateway.ts';
 
@@ -150,6 +151,10 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   });
 
   app.server.maxConnections = settings.maxConnections;
+  shareConnections(app.server, {
+    perAddress: settings.maxConnectionsPerAddress,
+    unfinishedPerAddress: settings.maxUnfinishedPerAddress,
+  });
 
   const outbox = new OutboxGateway(db, now, settings.outboxRetentionMs);
   const sender = sms ?? outbox;
