@@ -63,6 +63,8 @@ export interface Settings {
   keepAliveTimeoutMs: number;
   /** Open connections at most; further ones are closed at once. */
   maxConnections: number;
+  /** A stopping server closes the connections still open after this time. */
+  closeGraceMs: number;
   /** Open connections of one client address at most. */
   maxConnectionsPerAddress: number;
   /** Connections of one client address at most that are still to send their request line and headers. */
@@ -219,6 +221,7 @@ export function resolveSettings(partial: Partial<Settings> = {}): Settings {
     headersTimeoutMs: Math.min(partial.headersTimeoutMs ?? 15_000, requestTimeoutMs),
     keepAliveTimeoutMs: partial.keepAliveTimeoutMs ?? 5_000,
     maxConnections: partial.maxConnections ?? 512,
+    closeGraceMs: partial.closeGraceMs ?? 3_000,
     // An eighth of the cap, a thirty-second of it unfinished: a browser opens six to a server.
     maxConnectionsPerAddress: partial.maxConnectionsPerAddress ?? 64,
     maxUnfinishedPerAddress: partial.maxUnfinishedPerAddress ?? 16,

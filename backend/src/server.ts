@@ -254,7 +254,15 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   registerPhotos(app, db);
   registerTiles(app, db);
 
+  // A stopping server lets the requests under way finish, but does not wait for a client that
+  // never finishes its own: unfinished headers would keep it running until killed.
+  let closing: NodeJS.Timeout | undefined;
+  app.addHook('preClose', (done) => {
+    closing = setTimeout(() => app.server.closeAllConnections(), settings.closeGraceMs);
+    done();
+  });
   app.addHook('onClose', (_instance, done) => {
+    clearTimeout(closing);
     db.close();
     lock?.release();
     done();

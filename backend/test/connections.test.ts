@@ -157,6 +157,14 @@ describe('the share of one client address', () => {
   });
 });
 
+it('stops, once its grace has passed, although a client still holds unfinished headers', async () => {
+  const t = testServer({ closeGraceMs: 0 });
+  const to = Number(new URL(await t.app.listen({ host: '127.0.0.1', port: 0 })).port);
+  const c = await client(`${GET}X-Slow: yes\r\n`, { to });
+  await t.close();
+  expect((await c.closed).byServer).toBe(true);
+});
+
 describe('the default limits', () => {
   it('bound every connection, and are the documented ones', async () => {
     const defaults = resolveSettings();
