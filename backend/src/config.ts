@@ -27,6 +27,11 @@ export interface Settings {
   loginFailureWindowMs: number;
   /** Citizen IDs (and ID-address pairs) the sign-in limits keep count of at most. */
   loginTrackedKeys: number;
+  /** Sign-ins from one client address per window, whatever their outcome, before any is hashed. */
+  loginAddressLimit: number;
+  loginAddressWindowMs: number;
+  /** Sign-ins whose password hash is under way or waiting, at most; one address holds half at most. */
+  loginQueueLimit: number;
   /** Code texts per mobile number per window. */
   otpSendLimit: number;
   /** Code texts per member, to whichever number, per window. */
@@ -199,6 +204,11 @@ export function resolveSettings(partial: Partial<Settings> = {}): Settings {
     loginFailureIdLimit: partial.loginFailureIdLimit ?? 10 * loginFailureLimit,
     loginFailureWindowMs: partial.loginFailureWindowMs ?? 15 * MINUTE,
     loginTrackedKeys: partial.loginTrackedKeys ?? 10_000,
+    // Two a second: far above any person's, a tenth of what the hash allows a flood (about 20 a second).
+    loginAddressLimit: partial.loginAddressLimit ?? 120,
+    loginAddressWindowMs: partial.loginAddressWindowMs ?? MINUTE,
+    // With about 20 hashes a second, a sign-in waits behind at most a second of others.
+    loginQueueLimit: partial.loginQueueLimit ?? 16,
     otpSendLimit: partial.otpSendLimit ?? 5,
     // A member has one number at a time: changing it does not buy more texts.
     otpMemberLimit: partial.otpMemberLimit ?? 5,
@@ -252,6 +262,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     logLevel: logLevel(env.LOG_LEVEL),
     loginFailureLimit: int(env.LOGIN_FAILURE_LIMIT, 'LOGIN_FAILURE_LIMIT', 1),
     loginFailureIdLimit: int(env.LOGIN_FAILURE_ID_LIMIT, 'LOGIN_FAILURE_ID_LIMIT', 1),
+    loginAddressLimit: int(env.LOGIN_ADDRESS_LIMIT, 'LOGIN_ADDRESS_LIMIT', 1),
+    loginQueueLimit: int(env.LOGIN_QUEUE_LIMIT, 'LOGIN_QUEUE_LIMIT', 1, 10_000),
     otpSendLimit: int(env.OTP_SEND_LIMIT, 'OTP_SEND_LIMIT', 1),
     otpMemberLimit: int(env.OTP_MEMBER_LIMIT, 'OTP_MEMBER_LIMIT', 1),
     otpAddressLimit: int(env.OTP_ADDRESS_LIMIT, 'OTP_ADDRESS_LIMIT', 1),

@@ -22,6 +22,7 @@ import { registerPhotos } from './routes/photos.ts';
 import { registerReverse } from './routes/reverse.ts';
 import { registerTiles } from './routes/tiles.ts';
 import { shareConnections } from './security/connection-shares.ts';
+import { HashQueue } from './security/hash-queue.ts';
 import { RateLimiter } from './security/rate-limiter.ts';
 import { OutboxGateway, type SmsGateway } from './sms/gateway.ts';
 
@@ -168,6 +169,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const window = settings.loginFailureWindowMs;
   const loginFailures = new RateLimiter(settings.loginFailureLimit, window, ms, tracked);
   const loginFailuresPerId = new RateLimiter(settings.loginFailureIdLimit, window, ms, tracked);
+  const signInsPerAddress = new RateLimiter(settings.loginAddressLimit, settings.loginAddressWindowMs, ms, tracked);
+  const passwordHashes = new HashQueue(settings.loginQueueLimit);
   const codeWindow = settings.otpSendWindowMs;
   const codeSends: CodeSendLimits = {
     perNumber: new RateLimiter(settings.otpSendLimit, codeWindow, ms),
@@ -188,6 +191,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     sms: sender,
     loginFailures,
     loginFailuresPerId,
+    signInsPerAddress,
+    passwordHashes,
     codeSends,
     writes,
     bounds,

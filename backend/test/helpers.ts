@@ -15,6 +15,7 @@ export const TEST_SCRYPT = { N: 2 ** 10, r: 8, p: 1 };
  */
 export const LIMITS_OUT_OF_REACH = {
   loginFailureLimit: 1_000_000,
+  loginAddressLimit: 1_000_000,
   otpSendLimit: 1_000_000,
   otpMemberLimit: 1_000_000,
   otpAddressLimit: 1_000_000,

@@ -152,11 +152,53 @@ describe.each(table(defaults.otpSendLimit))('code sends per mobile number, limit
   });
 });
 
+describe.each(table(defaults.loginAddressLimit))('sign-ins per client address, limit %s', (_label, limit) => {
+  const n = limit ?? defaults.loginAddressLimit;
+  const from = (loginId: string, password: string, remoteAddress: string) =>
+    s!.app
+      .inject({ url: apiUrl('userValidation', { loginId, password, fcmToken: 'null' }), remoteAddress })
+      .then((r) => ({ status: r.statusCode, body: r.json(), retryAfter: Number(r.headers['retry-after']) }));
+
+  it(`allow exactly ${plural(n, 'sign-in')} a minute whatever their outcome, then refuse any before its check`, async () => {
+    s = testServer({ loginAddressLimit: n });
+    setClock(TEST_NOW.getTime());
+    const minute = defaults.loginAddressWindowMs;
+    for (let round = 0; round < ROUNDS; round++) {
+      const start = clock;
+      // Right passwords and unknown IDs alike count: each costs a hash.
+      for (let i = 0; i < n; i++) {
+        const reply = i % 2 ? await from(`3000000${round}${String(i).padStart(4, '0')}`, 'wrong', '203.0.113.30') : await from(member.cid, DEMO_PASSWORD_DEFAULT, '203.0.113.30');
+        expect(reply.status).toBe(200);
+      }
+      const before = databaseDigest(s.app);
+      for (const [loginId, password] of [
+        [member.cid, DEMO_PASSWORD_DEFAULT],
+        ['99999999999', 'wrong'],
+      ]) {
+        expect(await from(loginId!, password!, '203.0.113.30')).toEqual({
+          status: 429,
+          body: { validation: 'false', RESULT: 'TOO_MANY_REQUESTS' },
+          retryAfter: minute / 1000,
+        });
+      }
+      expect(databaseDigest(s.app)).toBe(before);
+      // Another address signs in.
+      expect((await from(coordinator.cid, DEMO_PASSWORD_DEFAULT, '203.0.113.31')).body.validation).toBe('true');
+      setClock(start + minute - 1);
+      expect((await from(member.cid, DEMO_PASSWORD_DEFAULT, '203.0.113.30')).status).toBe(429);
+      setClock(start + minute);
+    }
+  });
+});
+
 it('keeps the documented defaults of the sign-in and code limits', () => {
   expect(defaults).toMatchObject({
     loginFailureLimit: 5,
     loginFailureIdLimit: 50,
     loginFailureWindowMs: WINDOW_MS,
+    loginAddressLimit: 120,
+    loginAddressWindowMs: 60_000,
+    loginQueueLimit: 16,
     otpSendLimit: 5,
     otpMemberLimit: 5,
     otpAddressLimit: 20,

@@ -11,6 +11,7 @@ import {
   tooMany,
   unknown,
   type Context,
+  type Reply,
 } from '../protocol/operation.ts';
 import { activeMember, exists, memberByCid, memberById, type LookupTable, type MemberRow } from './members.ts';
 
@@ -74,43 +75,60 @@ export const userValidation = operation({
     fcmToken: optional(text({ max: 4096 })),
   },
   async run({ loginId, password, fcmToken }, ctx) {
-    const { loginFailures, loginFailuresPerId } = ctx;
-    const pair = failurePair(loginId, ctx);
-    const wait = signInLockMs(loginId, ctx);
-    // Counted before the check so that parallel guesses cannot slip past the limit. A table full
-    // of locked keys refuses a new one rather than forget a lock.
-    const counted =
-      wait === 0 &&
-      loginFailures.record(pair) &&
-      (loginFailuresPerId.record(loginId) || (loginFailures.unrecord(pair), false));
-    const member = memberByCid(ctx.db, loginId);
-    const hash = counted && member?.status === 'ACTIVE' ? member.password_hash : null;
-    // Every outcome (unknown ID, pending account, lock, wrong password) costs the one hash, so the
-    // reply time does not tell which citizen IDs exist.
-    const valid = await verifyPassword(password, hash, ctx.settings.scrypt);
-    if (!counted) {
-      const seconds = Math.ceil((wait || loginFailures.windowMs) / 1000);
-      // Answered as a refused sign-in so the member sees "Login failed, please try again later".
-      return {
-        status: 200,
-        body: { validation: 'false', RESULT: 'TOO_MANY_ATTEMPTS' },
-        headers: { 'retry-after': String(seconds) },
-      };
+    // Before anything is looked up or hashed, and alike for every citizen ID, so that these
+    // refusals are quick and tell nothing of the ID: a flood from one address is held to its
+    // rate, and a flood from many addresses finds the queue of the hash full.
+    const address = ctx.clientAddress;
+    const rate = ctx.signInsPerAddress.take([address]);
+    if (rate > 0) return tooMany('TOO_MANY_REQUESTS', rate, { validation: 'false' });
+    const leave = ctx.passwordHashes.enter(address);
+    if (!leave) return tooMany('TOO_MANY_REQUESTS', 1000, { validation: 'false' });
+    try {
+      return await checkPassword(loginId, password, fcmToken, ctx);
+    } finally {
+      leave();
     }
-    if (!member || !valid) return outcome('INVALID_CREDENTIALS', { validation: 'false' });
-    // The right password clears this address's failures; at the ID's ceiling it is not a failure.
-    loginFailures.reset(pair);
-    loginFailuresPerId.unrecord(loginId);
-    ctx.busy.write(() =>
-      ctx.db
-        .prepare(
-          'UPDATE members SET last_login_at = ?, signed_in_mobile = mobile, fcm_token = COALESCE(?, fcm_token) WHERE id = ?',
-        )
-        .run(ctx.now().getTime(), fcmToken, member.id),
-    );
-    return { status: 200, body: loginRecord(member) };
   },
 });
+
+/** The sign-in itself: the locks, then the one password hash that every outcome costs. */
+async function checkPassword(loginId: string, password: string, fcmToken: string | null, ctx: Context): Promise<Reply> {
+  const { loginFailures, loginFailuresPerId } = ctx;
+  const pair = failurePair(loginId, ctx);
+  const wait = signInLockMs(loginId, ctx);
+  // Counted before the check so that parallel guesses cannot slip past the limit. A table full
+  // of locked keys refuses a new one rather than forget a lock.
+  const counted =
+    wait === 0 &&
+    loginFailures.record(pair) &&
+    (loginFailuresPerId.record(loginId) || (loginFailures.unrecord(pair), false));
+  const member = memberByCid(ctx.db, loginId);
+  const hash = counted && member?.status === 'ACTIVE' ? member.password_hash : null;
+  // Every outcome (unknown ID, pending account, lock, wrong password) costs the one hash, so the
+  // reply time does not tell which citizen IDs exist.
+  const valid = await verifyPassword(password, hash, ctx.settings.scrypt);
+  if (!counted) {
+    const seconds = Math.ceil((wait || loginFailures.windowMs) / 1000);
+    // Answered as a refused sign-in so the member sees "Login failed, please try again later".
+    return {
+      status: 200,
+      body: { validation: 'false', RESULT: 'TOO_MANY_ATTEMPTS' },
+      headers: { 'retry-after': String(seconds) },
+    };
+  }
+  if (!member || !valid) return outcome('INVALID_CREDENTIALS', { validation: 'false' });
+  // The right password clears this address's failures; at the ID's ceiling it is not a failure.
+  loginFailures.reset(pair);
+  loginFailuresPerId.unrecord(loginId);
+  ctx.busy.write(() =>
+    ctx.db
+      .prepare(
+        'UPDATE members SET last_login_at = ?, signed_in_mobile = mobile, fcm_token = COALESCE(?, fcm_token) WHERE id = ?',
+      )
+      .run(ctx.now().getTime(), fcmToken, member.id),
+  );
+  return { status: 200, body: loginRecord(member) };
+}
 
 export const sendOTP = operation({
   method: 'GET',

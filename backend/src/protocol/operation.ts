@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Settings } from '../config.ts';
 import type { BusyBackoff } from '../db/busy.ts';
+import type { HashQueue } from '../security/hash-queue.ts';
 import type { RateLimiter } from '../security/rate-limiter.ts';
 import type { SmsGateway } from '../sms/gateway.ts';
 import { localDate } from '../util/dates.ts';
@@ -18,6 +19,10 @@ export interface Context {
   loginFailures: RateLimiter;
   /** Failed sign-ins per citizen ID, from every address together. */
   loginFailuresPerId: RateLimiter;
+  /** Sign-ins per client address, whatever their outcome. */
+  signInsPerAddress: RateLimiter;
+  /** Places for sign-ins waiting for their password hash. */
+  passwordHashes: HashQueue;
   codeSends: CodeSendLimits;
   /** Requests of each write operation per member (or address, or event). */
   writes: RateLimiter;
