@@ -5,10 +5,13 @@
  *
  * The server runs in a process of its own, started from DIR (default: this back end) on a fresh
  * temporary database with its production settings; the clients run here, over keep-alive
- * HTTP on 127.0.0.1. Printed: p50/p99 per operation at each client count, light reads alone and
- * under a tile flood, a write flood and a write lock held by another process, the sign-in time
- * per outcome, and what 300 unfinished request lines do to the server. Figures from a shared
- * machine wander: compare runs made side by side, interleaved.
+ * HTTP to 127.0.0.1, each client from an address of its own in 127.0.0.0/8 (as phones are), so
+ * that the service's limits per client address see what they would see in the field. Printed:
+ * p50/p99 per operation at each client count, light reads alone and under a tile flood, a write
+ * flood, a write lock held by another process, clients sending large attendance sheets of unknown
+ * events and one address holding hundreds of unfinished connections; real sign-ins beside
+ * sign-in floods; the sign-in time per outcome, and what 300 unfinished request lines do to the
+ * server. Figures from a shared machine wander: compare runs made side by side, interleaved.
  */
 import BetterSqlite3 from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -24,8 +27,11 @@ const { values: args } = parseArgs({
     backend: { type: 'string', default: resolve(import.meta.dirname, '..') },
     clients: { type: 'string', default: '50,200' },
     json: { type: 'string' },
-    /** Comma-separated parts to run: throughput, writes, floods, lock, sign-in, slow (default all). */
-    only: { type: 'string', default: 'throughput,writes,floods,lock,sign-in,slow' },
+    /**
+     * Comma-separated parts to run (default all): throughput, writes, floods, lock, sheets,
+     * sockets, sign-in-floods, sign-in, slow.
+     */
+    only: { type: 'string', default: 'throughput,writes,floods,lock,sheets,sockets,sign-in-floods,sign-in,slow' },
   },
 });
 const PARTS = new Set(args.only.split(','));
@@ -115,11 +121,34 @@ const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 const agent = new Agent({ keepAlive: true, maxSockets: Infinity });
 
+/**
+ * The address client `n` of a group sends from. Every address of 127.0.0.0/8 reaches the server
+ * on 127.0.0.1; the groups keep the clients of a scenario apart from those beside them.
+ */
+const GROUP = { readers: 1, flood: 2, attacker: 3, signIns: 4, swarm: 5 } as const;
+const clientAddress = (group: number, n: number) => `127.${group}.${((n + 1) >> 8) & 255}.${(n + 1) & 255}`;
+type From = (client: number) => string;
+const own =
+  (group: number): From =>
+  (client) =>
+    clientAddress(group, client);
+/** Every client of the scenario on one address, as one host running many loops. */
+const oneAddress =
+  (group: number): From =>
+  () =>
+    clientAddress(group, 0);
+
 /** One request; `status` is the HTTP status, followed by the reply's RESULT when it has one. */
-function get(base: Server['base'], path: string, method = 'GET'): Promise<{ status: string; ms: number }> {
+function get(
+  base: Server['base'],
+  path: string,
+  method = 'GET',
+  localAddress = clientAddress(GROUP.readers, 0),
+): Promise<{ status: string; ms: number }> {
   const start = performance.now();
   return new Promise((done, fail) => {
-    const req = request({ ...base, path, method, agent, headers: { 'content-type': 'application/json' } }, (res) => {
+    const options = { ...base, path, method, agent, localAddress, headers: { 'content-type': 'application/json' } };
+    const req = request(options, (res) => {
       let head = '';
       res.on('data', (chunk: Buffer) => {
         if (head.length < 200) head += chunk.toString('latin1', 0, 200);
@@ -148,9 +177,14 @@ function record(sample: Sample, status: string, ms?: number) {
 }
 
 /** Sends one request and records its reply, or the connection's error; false on an error. */
-async function sendOne(server: Server, sample: Sample, { path, method }: ReturnType<Next>): Promise<boolean> {
+async function sendOne(
+  server: Server,
+  sample: Sample,
+  { path, method }: ReturnType<Next>,
+  from: string,
+): Promise<boolean> {
   try {
-    const r = await get(server.base, path, method);
+    const r = await get(server.base, path, method, from);
     record(sample, r.status, r.ms);
     return true;
   } catch (error) {
@@ -160,12 +194,18 @@ async function sendOne(server: Server, sample: Sample, { path, method }: ReturnT
 }
 
 /** `clients` loops of `each` requests, one at a time per loop. */
-async function measure(server: Server, clients: number, each: number, next: Next): Promise<Sample> {
+async function measure(
+  server: Server,
+  clients: number,
+  each: number,
+  next: Next,
+  from: From = own(GROUP.readers),
+): Promise<Sample> {
   const sample: Sample = { ms: [], statuses: new Map() };
   await Promise.all(
     Array.from({ length: clients }, async (_, c) => {
       for (let i = 0; i < each; i++) {
-        await sendOne(server, sample, next(c, i));
+        await sendOne(server, sample, next(c, i), from(c));
       }
     }),
   );
@@ -173,14 +213,19 @@ async function measure(server: Server, clients: number, each: number, next: Next
 }
 
 /** `clients` loops that send until stopped; the sample collects their replies. */
-function flood(server: Server, clients: number, next: Next): { stop(): Promise<Sample & { seconds: number }> } {
+function flood(
+  server: Server,
+  clients: number,
+  next: Next,
+  from: From = own(GROUP.flood),
+): { stop(): Promise<Sample & { seconds: number }> } {
   const sample: Sample = { ms: [], statuses: new Map() };
   const start = performance.now();
   let running = true;
   const loops = Array.from({ length: clients }, async (_, c) => {
     for (let i = 0; running; i++) {
       // A refused connection comes back at once: without a pause the loop would only spin.
-      if (!(await sendOne(server, sample, next(c, i)))) await sleep(10);
+      if (!(await sendOne(server, sample, next(c, i), from(c)))) await sleep(10);
     }
   });
   return {
@@ -314,22 +359,37 @@ async function acceptedWrites(server: Server) {
 }
 
 /** Light reads of 10 clients while `clients` others flood the server with `next`. */
-async function under(server: Server, label: string, clients: number, next: Next) {
+async function under(server: Server, label: string, clients: number, next: Next, from?: From) {
   const before = tableRows(server, 'availability_reports');
-  const f = flood(server, clients, next);
+  const f = flood(server, clients, next, from);
   await sleep(300);
   add(`getBatchList under ${label}`, `10 + ${clients}`, await measure(server, 10, 30, lightRead));
   const flooded = await f.stop();
   add('  the flood itself', clients, flooded);
-  return { reports: tableRows(server, 'availability_reports') - before, seconds: flooded.seconds };
+  return { ...flooded, reports: tableRows(server, 'availability_reports') - before };
 }
 
+const refused429 = (sample: Sample) =>
+  [...sample.statuses].filter(([status]) => status.startsWith('429')).reduce((n, [, count]) => n + count, 0);
+
+/** The demo members the availability flood writes as, and the default WRITE_LIMIT each has a minute. */
+const MEMBER_WRITES_A_MINUTE = MEMBERS.length * 60;
+
 async function floods(server: Server) {
+  // What the write floods stored, and when: a write counts against its member for a minute.
+  const stored: { at: number; reports: number }[] = [];
   for (const clients of CLIENT_COUNTS) {
     await under(server, 'a tile flood (demo area)', clients, mapTile);
     await under(server, 'a tile flood (never asked before)', clients, distinctTile);
-    const { reports, seconds } = await under(server, 'a write flood', clients, availability);
-    notes.push(`write flood of ${clients} clients for ${seconds.toFixed(1)} s: ${reports} availability reports stored`);
+    const start = performance.now();
+    const spent = stored.filter((s) => s.at > start - 60_000).reduce((n, s) => n + s.reports, 0);
+    const flooded = await under(server, 'a write flood', clients, availability);
+    stored.push({ at: performance.now(), reports: flooded.reports });
+    notes.push(
+      `write flood of ${clients} clients for ${flooded.seconds.toFixed(1)} s: ${flooded.reports} availability reports ` +
+        `stored, ${refused429(flooded)} refused 429: its ${MEMBERS.length} members may store ${MEMBER_WRITES_A_MINUTE} ` +
+        `a minute together (WRITE_LIMIT 60 each), and ${spent} of them were spent by the floods of the minute before`,
+    );
   }
 }
 
@@ -352,12 +412,88 @@ async function heldLock(server: Server) {
   other.close();
 }
 
+/** An attendance sheet of 60,000 entries naming events no one created: about 600 KB. */
+const UNKNOWN_SHEET = Array.from({ length: 60_000 }, (_, i) => `${900_000 + i}~1~`).join('@');
+const sheetOfUnknownEvents: Next = () => ({ path: `${API}saveAttendance${q({ attendanceStr: UNKNOWN_SHEET })}` });
+
+async function largeSheets(server: Server) {
+  for (const [i, clients] of [4, 20].entries()) {
+    await under(server, 'clients sending 600 KB sheets of unknown events', clients, sheetOfUnknownEvents, own(20 + i));
+  }
+}
+
+/**
+ * One address keeps 600 connections open with unfinished headers, and opens another whenever the
+ * server closes one (50 ms later); meanwhile 154 clients, each on its own address, read.
+ */
+async function heldSockets(server: Server) {
+  const from = clientAddress(GROUP.attacker, 0);
+  const open = new Set<Socket>();
+  let holding = true;
+  let closedByServer = 0;
+  const hold = () => {
+    const socket = connect({ port: server.base.port, host: server.base.host, localAddress: from });
+    socket.on('error', () => {});
+    socket.resume();
+    socket.on('close', () => {
+      open.delete(socket);
+      if (!holding) return;
+      closedByServer++;
+      setTimeout(() => holding && hold(), 50);
+    });
+    socket.write(`GET ${API}getBatchList HTTP/1.1\r\nHost: 127.0.0.1\r\n`);
+    open.add(socket);
+  };
+  for (let i = 0; i < 600; i++) hold();
+  await sleep(1000);
+  const closedBefore = closedByServer;
+  const reads = await measure(server, 154, 5, lightRead);
+  add('getBatchList beside one address holding 600 unfinished connections', 154, reads);
+  notes.push(
+    `one address holding 600 unfinished connections: ${open.size} open when the reads ended; the server closed ` +
+      `${closedBefore} of them in the first second and ${closedByServer - closedBefore} more during the reads`,
+  );
+  holding = false;
+  for (const socket of open) socket.destroy();
+}
+
+let wrongTry = 0;
+/** A wrong password for a citizen ID no member has, a new one each time. */
+const wrongSignIn: Next = () => ({
+  path: `${API}userValidation${q({ loginId: `9${String(wrongTry++).padStart(10, '0')}`, password: 'not-it', fcmToken: 'null' })}`,
+});
+
+/** Five members sign in, from addresses of their own, while a flood of wrong passwords runs. */
+async function signInFloods(server: Server) {
+  const floods: [string, number, From][] = [
+    ['50 clients on one address', 50, oneAddress(30)],
+    ['200 clients on one address', 200, oneAddress(31)],
+    ['200 clients on 200 addresses', 200, own(32)],
+  ];
+  for (const [i, [label, clients, from]] of floods.entries()) {
+    const f = flood(server, clients, wrongSignIn, from);
+    await sleep(1000);
+    const real = await measure(server, 5, 2, signIn, own(40 + i));
+    add(`right-password sign-ins beside ${label} sending wrong passwords`, `5 + ${clients}`, real);
+    add('  the flood itself', clients, await f.stop());
+  }
+}
+
 /** Sign-in per outcome, one client, one request at a time: the time must not tell them apart. */
 async function signInOutcomes(server: Server) {
   const N = 20;
+  // Each outcome from an address of its own, so that one outcome's tries do not meet a limit per address.
+  let from = clientAddress(GROUP.signIns, 0);
   const login = (loginId: string, password: string) =>
-    get(server.base, `${API}userValidation${q({ loginId, password, fcmToken: 'null' })}`);
-  const sample = async (label: string, send: (i: number) => Promise<{ status: string; ms: number }>) => {
+    get(server.base, `${API}userValidation${q({ loginId, password, fcmToken: 'null' })}`, 'GET', from);
+  let samples = 0;
+  const sample = async (
+    label: string,
+    send: (i: number) => Promise<{ status: string; ms: number }>,
+    prepare?: () => Promise<void>,
+  ) => {
+    from = clientAddress(GROUP.signIns, ++samples);
+    await prepare?.();
     const s: Sample = { ms: [], statuses: new Map() };
     for (let i = 0; i < N; i++) {
       const r = await send(i);
@@ -378,18 +514,23 @@ async function signInOutcomes(server: Server) {
     );
   }
   await sample('pending account', (i) => login(`77${i}`, `wrong-${i}`));
-  for (let i = 0; i < 5; i++) await login('88888888888', `wrong-${i}`);
-  await sample('locked ID', (i) => login('88888888888', `wrong-again-${i}`));
+  await sample(
+    'locked ID',
+    (i) => login('88888888888', `wrong-again-${i}`),
+    async () => {
+      for (let i = 0; i < 5; i++) await login('88888888888', `wrong-${i}`);
+    },
+  );
 }
 
-/** 300 sockets each hold an unfinished 950 KiB request line. */
+/** 300 sockets, each from an address of its own, hold an unfinished 950 KiB request line. */
 async function slowClients(server: Server) {
   const rssBefore = rssMiB(server.child);
   const sockets: Socket[] = [];
   let closed = 0;
   const line = `GET ${API}getBatchList&pad=${'x'.repeat(950 * 1024)}`;
   for (let i = 0; i < 300; i++) {
-    const socket = connect(server.base.port, server.base.host);
+    const socket = connect({ port: server.base.port, host: server.base.host, localAddress: clientAddress(GROUP.swarm, i) });
     // Read what the server answers, or its closing goes unnoticed here.
     socket.resume();
     socket.on('error', () => {});
@@ -422,6 +563,9 @@ async function main() {
     ['writes', acceptedWrites, { WRITE_LIMIT: '1000000000' }],
     ['floods', floods],
     ['lock', heldLock],
+    ['sheets', largeSheets],
+    ['sockets', heldSockets],
+    ['sign-in-floods', signInFloods],
     ['sign-in', signInOutcomes],
     ['slow', slowClients],
   ];

@@ -12,14 +12,17 @@ import { resolveSettings, settingsFromEnv, type Settings } from './config.ts';
 import { openDatabase, type Database } from './db/database.ts';
 import { BusyBackoff, isBusy } from './db/busy.ts';
 import { lockDatabase } from './db/lock.ts';
-import { pruneAvailabilityReports } from './operations/alerts.ts';
-import type { Context } from './protocol/operation.ts';
+import { pruneLog } from './db/retention.ts';
+import { sheetEntryLimit } from './operations/attendance.ts';
+import type { CodeSendLimits, Context } from './protocol/operation.ts';
 import { queryOf } from './protocol/query.ts';
 import { API_PATH, loggableApiType, registerApi } from './routes/api.ts';
 import { registerMovementPass } from './routes/movement-pass.ts';
 import { registerPhotos } from './routes/photos.ts';
 import { registerReverse } from './routes/reverse.ts';
 import { registerTiles } from './routes/tiles.ts';
+import { shareConnections } from './security/connection-shares.ts';
+import { HashQueue } from './security/hash-queue.ts';
 import { RateLimiter } from './security/rate-limiter.ts';
 import { OutboxGateway, type SmsGateway } from './sms/gateway.ts';
 
@@ -143,24 +146,43 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     // HEAD would run write operations without anyone reading the reply.
     exposeHeadRoutes: false,
     routerOptions: { maxParamLength: 256 },
+    // Every route reads its query itself, strictly (protocol/query.ts): Fastify's own reading of
+    // a query of several hundred KiB would only do the work twice.
+    querystringParser: () => ({}),
   });
 
   app.server.maxConnections = settings.maxConnections;
+  shareConnections(app.server, {
+    perAddress: settings.maxConnectionsPerAddress,
+    unfinishedPerAddress: settings.maxUnfinishedPerAddress,
+  });
 
   const outbox = new OutboxGateway(db, now, settings.outboxRetentionMs);
   const sender = sms ?? outbox;
   // What a stopped server left past its retention goes at start; the rest as new rows arrive.
   outbox.prune();
-  pruneAvailabilityReports(db, now(), settings.availabilityRetentionMs);
+  pruneLog(db, 'availability_reports', now(), settings.availabilityRetentionMs);
+  pruneLog(db, 'movement_pass_scans', now(), settings.scanRetentionMs);
 
   const ms = () => now().getTime();
   const tracked = settings.loginTrackedKeys;
   const window = settings.loginFailureWindowMs;
   const loginFailures = new RateLimiter(settings.loginFailureLimit, window, ms, tracked);
   const loginFailuresPerId = new RateLimiter(settings.loginFailureIdLimit, window, ms, tracked);
-  const otpSends = new RateLimiter(settings.otpSendLimit, settings.otpSendWindowMs, ms);
+  const signInsPerAddress = new RateLimiter(settings.loginAddressLimit, settings.loginAddressWindowMs, ms, tracked);
+  const passwordHashes = new HashQueue(settings.loginQueueLimit);
+  const codeWindow = settings.otpSendWindowMs;
+  const codeSends: CodeSendLimits = {
+    perNumber: new RateLimiter(settings.otpSendLimit, codeWindow, ms),
+    perMember: new RateLimiter(settings.otpMemberLimit, codeWindow, ms),
+    perAddress: new RateLimiter(settings.otpAddressLimit, codeWindow, ms),
+    perMemberDaily: new RateLimiter(settings.otpMemberDailyLimit, settings.otpDailyWindowMs, ms),
+    perAddressDaily: new RateLimiter(settings.otpAddressDailyLimit, settings.otpDailyWindowMs, ms),
+  };
   const writes = new RateLimiter(settings.writeLimit, settings.writeWindowMs, ms, 100_000);
+  const scansPerAddress = new RateLimiter(settings.scanAddressLimit, settings.writeWindowMs, ms);
   const busy = new BusyBackoff(db);
+  const bounds = { sheetEntries: sheetEntryLimit(db, settings.attendanceMaxEntries) };
   const makeContext = (request: { log: Context['log']; ip: string }): Context => ({
     db,
     busy,
@@ -169,8 +191,11 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     sms: sender,
     loginFailures,
     loginFailuresPerId,
-    otpSends,
+    signInsPerAddress,
+    passwordHashes,
+    codeSends,
     writes,
+    bounds,
     clientAddress: request.ip,
     log: request.log,
   });
@@ -229,12 +254,20 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   });
 
   registerApi(app, makeContext);
-  registerMovementPass(app, db, now, writes, busy);
+  registerMovementPass(app, { db, now, busy, writes, scansPerAddress, retentionMs: settings.scanRetentionMs });
   registerReverse(app, db);
   registerPhotos(app, db);
   registerTiles(app, db);
 
+  // A stopping server lets the requests under way finish, but does not wait for a client that
+  // never finishes its own: unfinished headers would keep it running until killed.
+  let closing: NodeJS.Timeout | undefined;
+  app.addHook('preClose', (done) => {
+    closing = setTimeout(() => app.server.closeAllConnections(), settings.closeGraceMs);
+    done();
+  });
   app.addHook('onClose', (_instance, done) => {
+    clearTimeout(closing);
     db.close();
     lock?.release();
     done();

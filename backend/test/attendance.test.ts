@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { distanceMeters } from '../src/util/geo.ts';
 import { DEMO_EVENT_SITE, DEMO_EVENTS, DEMO_MEMBERS } from '../src/seed/demo-accounts.ts';
+import type { BuildOptions } from '../src/server.ts';
 import { call, databaseDigest, testServer, type TestServer } from './helpers.ts';
 
 const { member, notEmployed } = DEMO_MEMBERS;
@@ -245,4 +246,57 @@ describe('qrCodeAttendance behind a configured public address', () => {
     });
     expect(body.RESULT).toBe(RESULT);
   });
+});
+
+describe('the length of an attendance sheet', () => {
+  let t: TestServer | undefined;
+  afterEach(async () => {
+    await t?.close();
+    t = undefined;
+  });
+
+  /** Members registered for the running event 3, besides its four demo members. */
+  const registerMore = (app: TestServer['app'], count: number) =>
+    app.db.transaction(() => {
+      const add = app.db.prepare(
+        "INSERT INTO members (id, cid, did, name, role_id, user_type, created_at) VALUES (?, ?, ?, ?, 3, 1, '2031-01-01')",
+      );
+      const register = app.db.prepare(
+        "INSERT INTO registrations (event_id, user_id, registered_at) VALUES (3, ?, '2031-01-01')",
+      );
+      for (let id = 30_000; id < 30_000 + count; id++) {
+        add.run(id, `6${id}`, `MORE-${id}`, `More Member ${id}`);
+        register.run(id);
+      }
+    })();
+  const sheetOf = (entries: number, garbage = false) =>
+    Array.from({ length: entries }, (_, i) => (garbage && i > 0 ? 'not an entry' : `3~${30_000 + i}~1`)).join('@');
+
+  // The bound: the registrations of the largest event, a tenth more (at least 10) for members who
+  // left while the sheet was open, and ATTENDANCE_MAX_ENTRIES whatever the data.
+  it.each([
+    ["as long as the bound: the largest event's 4 registrations and 10", {}, 0, 14, false, 200, undefined],
+    ['one entry longer', {}, 0, 15, false, 400, 'VALUE_TOO_LONG'],
+    ['one entry longer, refused before its entries are read', {}, 0, 15, true, 400, 'VALUE_TOO_LONG'],
+    ['as long as the bound once the event has 104 registrations: 104 and 11', {}, 100, 115, false, 200, 'SUCCESS'],
+    ['one entry longer than that', {}, 100, 116, false, 400, 'VALUE_TOO_LONG'],
+    ['at ATTENDANCE_MAX_ENTRIES', { attendanceMaxEntries: 3 }, 0, 3, false, 200, undefined],
+    ['beyond ATTENDANCE_MAX_ENTRIES, within the registrations', { attendanceMaxEntries: 3 }, 0, 4, false, 400, 'VALUE_TOO_LONG'],
+  ] as [string, BuildOptions, number, number, boolean, number, string | undefined][])(
+    'a sheet %s',
+    async (_what, options, registrations, entries, garbage, status, RESULT) => {
+      t = testServer(options);
+      // The bound is counted again once registrations have changed.
+      expect((await call(t.app, 'saveAttendance', { attendanceStr: '3~1001~1' })).status).toBe(200);
+      registerMore(t.app, registrations);
+      const before = databaseDigest(t.app);
+      const res = await call(t.app, 'saveAttendance', { attendanceStr: sheetOf(entries, garbage) });
+      expect(res.status).toBe(status);
+      if (RESULT) expect(res.body.RESULT).toBe(RESULT);
+      if (status !== 200) {
+        expect(res.body.key).toBe('attendanceStr');
+        expect(databaseDigest(t.app)).toBe(before);
+      }
+    },
+  );
 });

@@ -16,11 +16,11 @@ describe('settings from the environment', () => {
       PORT: '9100',
       DATA_DIR: '/tmp/ombrisa-x',
       PUBLIC_BASE_URL: 'https://a.example/, https://b.example',
-      CORS_ORIGINS: 'https://app.example',
+      CORS_ORIGINS: 'https://app.example, capacitor://localhost, http://[::1]:4200',
       LOGIN_FAILURE_LIMIT: '50',
     });
     expect(s.publicBaseUrls).toEqual(['https://a.example', 'https://b.example']);
-    expect(s.corsOrigins).toEqual(['https://app.example']);
+    expect(s.corsOrigins).toEqual(['https://app.example', 'capacitor://localhost', 'http://[::1]:4200']);
     expect(s.dbFile).toBe('/tmp/ombrisa-x/ombrisa.sqlite');
     expect(s.loginFailureLimit).toBe(50);
   });
@@ -55,6 +55,18 @@ describe('settings from the environment', () => {
     ['HEADERS_TIMEOUT_MS', '0'],
     ['KEEP_ALIVE_TIMEOUT_MS', '-5'],
     ['MAX_CONNECTIONS', '0'],
+    ['PUBLIC_BASE_URL', 'not a url'],
+    ['PUBLIC_BASE_URL', 'https://a.example,ombrisa.example'],
+    ['PUBLIC_BASE_URL', 'ftp://files.example'],
+    ['PUBLIC_BASE_URL', 'https://user:secret@ombrisa.example'],
+    ['PUBLIC_BASE_URL', 'https://ombrisa.example/?site=1'],
+    // Any web page could then read members' data through a member's browser.
+    ['CORS_ORIGINS', '*'],
+    ['CORS_ORIGINS', 'https://app.example,*'],
+    ['CORS_ORIGINS', 'https://*.example'],
+    ['CORS_ORIGINS', 'null'],
+    ['CORS_ORIGINS', 'app.example'],
+    ['CORS_ORIGINS', 'https://app.example/'],
   ])('refuse %s=%s, naming the setting', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(name);
   });

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEMO_MEMBERS, DEMO_MOVEMENT_PASS } from '../src/seed/demo-accounts.ts';
-import { encodeValue, tableCounts, testServer, type TestServer } from './helpers.ts';
+import { encodeValue, LIMITS_OUT_OF_REACH, tableCounts, testServer, type TestServer } from './helpers.ts';
 import { VALID } from './operations.ts';
 import { SQL_PAYLOADS } from './sql-payloads.ts';
 
@@ -32,7 +32,7 @@ const API_TYPES = Object.keys(VALID);
 let s: TestServer;
 beforeAll(() => {
   // Generous limits so that the run explores the operations rather than the rate limiters.
-  s = testServer({ loginFailureLimit: 1_000_000, otpSendLimit: 1_000_000, writeLimit: 1_000_000 });
+  s = testServer(LIMITS_OUT_OF_REACH);
 });
 afterAll(() => s.close());
 

@@ -8,6 +8,23 @@ import { buildServer, type BuildOptions } from '../src/server.ts';
 /** Cheap hashes for tests; the production cost is checked on its own in passwords.test.ts. */
 export const TEST_SCRYPT = { N: 2 ** 10, r: 8, p: 1 };
 
+/**
+ * Limits out of reach, for files that explore the operations rather than the limiters: they sign
+ * in with the same citizen ID, text the same number and write as the same member thousands of
+ * times, from one address.
+ */
+export const LIMITS_OUT_OF_REACH = {
+  loginFailureLimit: 1_000_000,
+  loginAddressLimit: 1_000_000,
+  otpSendLimit: 1_000_000,
+  otpMemberLimit: 1_000_000,
+  otpAddressLimit: 1_000_000,
+  otpMemberDailyLimit: 1_000_000,
+  otpAddressDailyLimit: 1_000_000,
+  writeLimit: 1_000_000,
+  scanAddressLimit: 1_000_000,
+} satisfies BuildOptions;
+
 /** A fixed "now" for every file: a Wednesday at 10:00 local time. */
 export const TEST_NOW = new Date(2031, 4, 14, 10, 0, 0);
 

@@ -1,12 +1,12 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encodeValue, testServer, type TestServer } from './helpers.ts';
+import { encodeValue, LIMITS_OUT_OF_REACH, testServer, type TestServer } from './helpers.ts';
 import { VALID } from './operations.ts';
 
 let s: TestServer;
 beforeAll(() => {
   // Generous limits so that the run explores the operations rather than the rate limiter.
-  s = testServer({ loginFailureLimit: 10_000, otpSendLimit: 10_000, writeLimit: 10_000 });
+  s = testServer(LIMITS_OUT_OF_REACH);
 });
 afterAll(() => s.close());
 

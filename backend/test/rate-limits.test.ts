@@ -3,6 +3,7 @@ import { resolveSettings } from '../src/config.ts';
 import { DEMO_MEMBERS, DEMO_PASSWORD_DEFAULT } from '../src/seed/demo-accounts.ts';
 import { RateLimiter } from '../src/security/rate-limiter.ts';
 import { apiUrl, call, databaseDigest, TEST_NOW, testServer, type TestServer } from './helpers.ts';
+import { VALID, withValue } from './operations.ts';
 
 const { member, coordinator, broadcaster, notEmployed } = DEMO_MEMBERS;
 const defaults = resolveSettings();
@@ -151,13 +152,174 @@ describe.each(table(defaults.otpSendLimit))('code sends per mobile number, limit
   });
 });
 
-it('keeps the documented defaults: 5 sign-in failures per address, 50 per ID and 5 code sends per 15 minutes', () => {
+describe.each(table(defaults.loginAddressLimit))('sign-ins per client address, limit %s', (_label, limit) => {
+  const n = limit ?? defaults.loginAddressLimit;
+  const from = (loginId: string, password: string, remoteAddress: string) =>
+    s!.app
+      .inject({ url: apiUrl('userValidation', { loginId, password, fcmToken: 'null' }), remoteAddress })
+      .then((r) => ({ status: r.statusCode, body: r.json(), retryAfter: Number(r.headers['retry-after']) }));
+
+  it(`allow exactly ${plural(n, 'sign-in')} a minute whatever their outcome, then refuse any before its check`, async () => {
+    s = testServer({ loginAddressLimit: n });
+    setClock(TEST_NOW.getTime());
+    const minute = defaults.loginAddressWindowMs;
+    for (let round = 0; round < ROUNDS; round++) {
+      const start = clock;
+      // Right passwords and unknown IDs alike count: each costs a hash.
+      for (let i = 0; i < n; i++) {
+        const reply = i % 2 ? await from(`3000000${round}${String(i).padStart(4, '0')}`, 'wrong', '203.0.113.30') : await from(member.cid, DEMO_PASSWORD_DEFAULT, '203.0.113.30');
+        expect(reply.status).toBe(200);
+      }
+      const before = databaseDigest(s.app);
+      for (const [loginId, password] of [
+        [member.cid, DEMO_PASSWORD_DEFAULT],
+        ['99999999999', 'wrong'],
+      ]) {
+        expect(await from(loginId!, password!, '203.0.113.30')).toEqual({
+          status: 429,
+          body: { validation: 'false', RESULT: 'TOO_MANY_REQUESTS' },
+          retryAfter: minute / 1000,
+        });
+      }
+      expect(databaseDigest(s.app)).toBe(before);
+      // Another address signs in.
+      expect((await from(coordinator.cid, DEMO_PASSWORD_DEFAULT, '203.0.113.31')).body.validation).toBe('true');
+      setClock(start + minute - 1);
+      expect((await from(member.cid, DEMO_PASSWORD_DEFAULT, '203.0.113.30')).status).toBe(429);
+      setClock(start + minute);
+    }
+  });
+});
+
+it('keeps the documented defaults of the sign-in and code limits', () => {
   expect(defaults).toMatchObject({
     loginFailureLimit: 5,
     loginFailureIdLimit: 50,
     loginFailureWindowMs: WINDOW_MS,
+    loginAddressLimit: 120,
+    loginAddressWindowMs: 60_000,
+    loginQueueLimit: 16,
     otpSendLimit: 5,
+    otpMemberLimit: 5,
+    otpAddressLimit: 20,
     otpSendWindowMs: WINDOW_MS,
+    otpMemberDailyLimit: 20,
+    otpAddressDailyLimit: 100,
+    otpDailyWindowMs: 24 * 60 * 60_000,
+  });
+});
+
+describe('code texts to any number', () => {
+  const DAY_MS = 24 * 60 * 60_000;
+  const inject = (url: string, remoteAddress: string) =>
+    s!.app.inject({ url, remoteAddress }).then((r) => ({
+      status: r.statusCode,
+      body: r.json(),
+      retryAfter: Number(r.headers['retry-after']),
+    }));
+  /** A member gives the right password, then the app asks for a code to the number on record. */
+  const signInAndCode = async (who: { cid: string; mobile: string }, address = '198.51.100.1', mobile = who.mobile) => {
+    const login = await inject(apiUrl('userValidation', { loginId: who.cid, password: DEMO_PASSWORD_DEFAULT, fcmToken: 'null' }), address);
+    expect(login.body.validation).toBe('true');
+    return inject(apiUrl('sendOTP', { mobile, otp: '48213' }), address);
+  };
+  /** The member's own profile update, giving the member another mobile number. */
+  const changeMobile = async (mobile: string) =>
+    expect((await call(s!.app, 'updateProfile', withValue(VALID.updateProfile!.params, 'mobile', mobile))).status).toBe(200);
+  const texted = () => (s!.app.db.prepare('SELECT recipient FROM outbox ORDER BY id').all() as { recipient: string }[]).map((r) => r.recipient);
+
+  it('waits, for a number changed by a profile update, until the member signs in again', async () => {
+    s = testServer();
+    setClock(TEST_NOW.getTime());
+    expect((await signInAndCode(member)).status).toBe(200);
+    // Still within minutes of the sign-in: neither the new number nor the old one gets a code.
+    await changeMobile('17999001');
+    for (const mobile of ['17999001', member.mobile]) {
+      expect(await inject(apiUrl('sendOTP', { mobile, otp: '11111' }), '198.51.100.1')).toMatchObject({
+        status: 403,
+        body: { RESULT: 'RECIPIENT_NOT_ALLOWED' },
+      });
+    }
+    expect((await signInAndCode({ ...member, mobile: '17999001' })).status).toBe(200);
+    expect(texted()).toEqual([member.mobile, '17999001']);
+  });
+
+  // Each with a limit of 2: the third code is refused, someone else is not, and the window's end
+  // brings a new allowance.
+  const phones = (i: number) => `17888${String(i).padStart(3, '0')}`;
+  it.each([
+    [
+      'per member, to whichever number',
+      { otpMemberLimit: 2 },
+      WINDOW_MS,
+      async (i: number) => {
+        await changeMobile(phones(i));
+        return signInAndCode({ ...member, mobile: phones(i) });
+      },
+      () => signInAndCode(broadcaster),
+    ],
+    [
+      'per client address, whichever members sign in',
+      { otpAddressLimit: 2 },
+      WINDOW_MS,
+      (i: number) => signInAndCode([member, broadcaster, notEmployed][i % 3]!, '203.0.113.5'),
+      () => signInAndCode(coordinator, '203.0.113.6'),
+    ],
+    [
+      'per member over a day, window after window',
+      { otpMemberDailyLimit: 2 },
+      DAY_MS,
+      () => {
+        setClock(clock + WINDOW_MS);
+        return signInAndCode(member);
+      },
+      () => signInAndCode(broadcaster),
+    ],
+    [
+      'per client address over a day, window after window',
+      { otpAddressDailyLimit: 2 },
+      DAY_MS,
+      (i: number) => {
+        setClock(clock + WINDOW_MS);
+        return signInAndCode([member, broadcaster, notEmployed][i % 3]!, '203.0.113.5');
+      },
+      () => signInAndCode(coordinator, '203.0.113.6'),
+    ],
+  ])('are limited %s', async (_what, options, windowMs, nth, someoneElse) => {
+    s = testServer(options);
+    setClock(TEST_NOW.getTime());
+    expect((await nth(0)).status).toBe(200);
+    const first = clock;
+    expect((await nth(1)).status).toBe(200);
+    const refused = await nth(2);
+    expect(refused).toMatchObject({ status: 429, body: { RESULT: 'TOO_MANY_REQUESTS' } });
+    // The wait runs until the first code of the window leaves it.
+    expect(refused.retryAfter).toBe(Math.ceil((first + windowMs - clock) / 1000));
+    expect(texted()).toHaveLength(2);
+    expect((await someoneElse()).status).toBe(200);
+    setClock(first + windowMs);
+    expect((await nth(3)).status).toBe(200);
+  });
+
+  it.each([
+    ['for the address that failed', { loginFailureLimit: 2 }, ['198.51.100.1']],
+    ['everywhere, once failures from every address reach the ceiling', { loginFailureLimit: 2, loginFailureIdLimit: 4 }, ['192.0.2.1', '192.0.2.2']],
+  ])('stop while the sign-in of the member is locked %s', async (_what, options, failing) => {
+    s = testServer(options);
+    setClock(TEST_NOW.getTime());
+    expect((await signInAndCode(member)).status).toBe(200);
+    for (const address of failing) {
+      for (let i = 0; i < 2; i++) {
+        const url = apiUrl('userValidation', { loginId: member.cid, password: `wrong-${i}`, fcmToken: 'null' });
+        expect((await inject(url, address)).body.RESULT).toBe('INVALID_CREDENTIALS');
+      }
+    }
+    const refused = await inject(apiUrl('sendOTP', { mobile: member.mobile, otp: '22222' }), '198.51.100.1');
+    expect(refused).toMatchObject({ status: 429, body: { RESULT: 'TOO_MANY_ATTEMPTS' }, retryAfter: WINDOW_MS / 1000 });
+    expect(texted()).toEqual([member.mobile]);
+    // Once the lock's window has passed, a new sign-in brings codes again.
+    setClock(TEST_NOW.getTime() + WINDOW_MS);
+    expect((await signInAndCode(member)).status).toBe(200);
   });
 });
 

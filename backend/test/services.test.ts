@@ -43,14 +43,28 @@ describe('movement-pass scans', () => {
     );
   });
 
+  const scans = () => (s.app.db.prepare('SELECT COUNT(*) AS n FROM movement_pass_scans').get() as { n: number }).n;
+
   it.each([
-    ['an expired pass', DEMO_MOVEMENT_PASS.expiredUuid],
-    ['an unknown pass', DEMO_MOVEMENT_PASS.unknownUuid],
-    ['a scanned text that is JSON itself', '{"id":3,"site":"http://127.0.0.1:8300"}'],
-  ])('answers data null for %s', async (_what, qr_uuid) => {
+    ['an expired pass', 'PASS_EXPIRED', 1, DEMO_MOVEMENT_PASS.expiredUuid],
+    // A text that names no pass is answered, not kept: made-up texts cannot fill the table.
+    ['an unknown pass', 'UNKNOWN_PASS', 0, DEMO_MOVEMENT_PASS.unknownUuid],
+    ['a scanned text that is JSON itself', 'UNKNOWN_PASS', 0, '{"id":3,"site":"http://127.0.0.1:8300"}'],
+  ])('answers data null for %s (%s), keeping %i scan rows', async (_what, RESULT, kept, qr_uuid) => {
+    const before = scans();
     const res = await scan({ ...valid, qr_uuid });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ data: null });
+    expect(res.json()).toMatchObject({ data: null, RESULT });
+    expect(scans() - before).toBe(kept);
+  });
+
+  it('keeps nothing of made-up texts scanned under a new citizen ID each time', async () => {
+    const before = databaseDigest(s.app);
+    for (let i = 0; i < 50; i++) {
+      const res = await scan({ ...valid, qr_uuid: `forged-${i}-${'x'.repeat(400)}`, cid: String(70_000_000_000 + i) });
+      expect(res.json()).toMatchObject({ RESULT: 'UNKNOWN_PASS' });
+    }
+    expect(databaseDigest(s.app)).toBe(before);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MEMBERS, DEMO_MOVEMENT_PASS } from '../src/seed/demo-accounts.ts';
-import { encodeValue, tableCounts, testServer, type TestServer } from './helpers.ts';
+import { encodeValue, LIMITS_OUT_OF_REACH, tableCounts, testServer, type TestServer } from './helpers.ts';
 import { VALID, withValue } from './operations.ts';
 import { SQL_PAYLOADS } from './sql-payloads.ts';
 
@@ -126,8 +126,8 @@ let twin: TestServer;
 beforeAll(() => {
   // Generous limits: the corpus signs in with the same citizen ID, and writes as the same member,
   // thousands of times.
-  s = testServer({ loginFailureLimit: 1_000_000, otpSendLimit: 1_000_000, writeLimit: 1_000_000 });
-  twin = testServer({ loginFailureLimit: 1_000_000, otpSendLimit: 1_000_000, writeLimit: 1_000_000 });
+  s = testServer(LIMITS_OUT_OF_REACH);
+  twin = testServer(LIMITS_OUT_OF_REACH);
 });
 afterAll(async () => {
   await twin.close();

@@ -39,6 +39,18 @@ const send = (apiType: string, params: [string, string][] = VALID[apiType]!.para
     })
     .then((r) => ({ status: r.statusCode, body: r.json(), retryAfter: r.headers['retry-after'] }));
 
+/** A movement-pass scan, of the demo pass unless told. */
+const scan = (cid: string, remoteAddress = '127.0.0.1', qr_uuid: string = DEMO_MOVEMENT_PASS.uuid) =>
+  s!.app
+    .inject({
+      method: 'POST',
+      url: '/api/scan-from-ombrisa-app',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ qr_uuid, lat: 14.01, lng: -40.0, accuracy: 5, cid }),
+      remoteAddress,
+    })
+    .then((r) => ({ status: r.statusCode, body: r.json(), retryAfter: r.headers['retry-after'] }));
+
 /** Every operation that writes, but the code text, which has its own tighter limit per number. */
 const WRITES = Object.keys(OPERATIONS).filter((apiType) => OPERATIONS[apiType]!.writes && apiType !== 'sendOTP');
 
@@ -76,21 +88,47 @@ describe('writes per member', () => {
     expect((await send(apiType)).status).not.toBe(429);
   });
 
-  it('count movement-pass scans per scanning member', async () => {
+  let scanned = 0;
+  /** A citizen ID no scan has named before. */
+  const newCid = () => String(60_000_000_000 + scanned++);
+
+  it.each([
+    // The scanning member: the same citizen ID; someone else is another ID from the same address.
+    ['per scanning member', { writeLimit: 2 }, () => scan(member.cid), () => scan(coordinator.cid)],
+    // The client address, which a new citizen ID per scan does not escape, known pass or not.
+    [
+      'per client address',
+      { scanAddressLimit: 2 },
+      () => scan(newCid(), '203.0.113.9', DEMO_MOVEMENT_PASS.unknownUuid),
+      () => scan(newCid(), '203.0.113.10', DEMO_MOVEMENT_PASS.unknownUuid),
+    ],
+  ])('count movement-pass scans %s', async (_what, options, again, someoneElse) => {
+    s = testServer(options);
+    at(0);
+    for (let i = 0; i < 2; i++) expect((await again()).status).toBe(200);
+    const before = databaseDigest(s.app);
+    const refused = await again();
+    expect(refused).toMatchObject({ status: 429, body: { RESULT: 'TOO_MANY_REQUESTS', data: null }, retryAfter: '60' });
+    expect(databaseDigest(s.app)).toBe(before);
+    expect((await someoneElse()).status).toBe(200);
+    at(MINUTE);
+    expect((await again()).status).toBe(200);
+  });
+
+  it.each([
+    ['naming unknown events', '900001~1001~1@900002~1001~1', 404],
+    ['longer than any event could need', Array.from({ length: 40 }, (_, i) => `3~${2000 + i}~1`).join('@'), 400],
+    ['not well formed', '3~1001~1@@', 400],
+  ])('count attendance sheets %s per client address, then refuse its sheets unread', async (_what, sheet, status) => {
     s = testServer({ writeLimit: 2 });
     at(0);
-    const scan = (cid: string) =>
-      s!.app.inject({
-        method: 'POST',
-        url: '/api/scan-from-ombrisa-app',
-        headers: { 'content-type': 'application/json' },
-        payload: JSON.stringify({ qr_uuid: DEMO_MOVEMENT_PASS.uuid, lat: 14.01, lng: -40.0, accuracy: 5, cid }),
-      });
-    for (let i = 0; i < 2; i++) expect((await scan(member.cid)).statusCode).toBe(200);
-    const refused = await scan(member.cid);
-    expect(refused.statusCode).toBe(429);
-    expect(refused.json()).toMatchObject({ RESULT: 'TOO_MANY_REQUESTS', data: null });
-    expect((await scan(coordinator.cid)).statusCode).toBe(200);
+    const from = (address: string, params?: [string, string][]) => send('saveAttendance', params, address);
+    for (let i = 0; i < 2; i++) expect((await from('203.0.113.20', [['attendanceStr', sheet]])).status).toBe(status);
+    // Even a good sheet waits now; another address is not held back, and the next minute frees this one.
+    expect(await from('203.0.113.20')).toMatchObject({ status: 429, body: { RESULT: 'TOO_MANY_REQUESTS' }, retryAfter: '60' });
+    expect((await from('203.0.113.21')).status).toBe(200);
+    at(MINUTE);
+    expect((await from('203.0.113.20')).status).toBe(200);
   });
 
   it('default to 60 a minute: three times what background tracking sends in twenty minutes', () => {
@@ -157,23 +195,31 @@ describe('QR attendance', () => {
 });
 
 describe('retention', () => {
-  const reports = () =>
-    (
-      s!.app.db.prepare('SELECT created_at FROM availability_reports ORDER BY id').all() as { created_at: string }[]
-    ).map((r) => r.created_at);
+  const stamps = (table: string) =>
+    (s!.app.db.prepare(`SELECT created_at FROM ${table} ORDER BY id`).all() as { created_at: string }[]).map(
+      (r) => r.created_at,
+    );
+  const when = (ms: number) => new Date(TEST_NOW.getTime() + ms).toISOString();
 
-  it('drops availability reports older than the retention period', async () => {
-    s = testServer({ availabilityRetentionMs: 7 * DAY });
+  it.each([
+    ['availability reports', 'availability_reports', { availabilityRetentionMs: 7 * DAY }, () => send('postAvailableStatus')],
+    ['movement-pass scans', 'movement_pass_scans', { scanRetentionMs: 7 * DAY }, () => scan(member.cid)],
+  ])('drops %s older than the retention period, as new ones arrive and at start', async (_what, table, options, add) => {
+    s = testServer(options);
     at(0);
-    await send('postAvailableStatus');
+    await add();
     at(3 * DAY);
-    await send('postAvailableStatus');
+    await add();
     at(7 * DAY + 1);
-    await send('postAvailableStatus');
-    expect(reports()).toEqual([
-      new Date(TEST_NOW.getTime() + 3 * DAY).toISOString(),
-      new Date(TEST_NOW.getTime() + 7 * DAY + 1).toISOString(),
-    ]);
+    await add();
+    expect(stamps(table)).toEqual([when(3 * DAY), when(7 * DAY + 1)]);
+    // A server that starts after a quiet spell drops what has grown old meanwhile.
+    const { dir } = s;
+    await s.app.close();
+    at(10 * DAY + 2);
+    const app = buildServer({ dataDir: dir, scrypt: TEST_SCRYPT, ...options });
+    s = { app, dir, close: () => app.close().then(() => rmSync(dir, { recursive: true, force: true })) };
+    expect(stamps(table)).toEqual([when(7 * DAY + 1)]);
   });
 
   it('drops text messages older than the outbox retention period', async () => {
@@ -194,7 +240,11 @@ describe('retention', () => {
     expect(codes()).toEqual(['22222', '33333']);
   });
 
-  it('defaults to 30 days of reports and a day of messages', () => {
-    expect(resolveSettings()).toMatchObject({ availabilityRetentionMs: 30 * DAY, outboxRetentionMs: DAY });
+  it('defaults to 30 days of reports and scans, and a day of messages', () => {
+    expect(resolveSettings()).toMatchObject({
+      availabilityRetentionMs: 30 * DAY,
+      scanRetentionMs: 30 * DAY,
+      outboxRetentionMs: DAY,
+    });
   });
 });

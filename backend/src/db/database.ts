@@ -98,6 +98,12 @@ export function assertWritable(db: Database, file: string): void {
 function migrate(db: Database): void {
   const hasIndex = (name: string) =>
     db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?").get(name) !== undefined;
+  const hasColumn = (table: string, column: string) =>
+    (db.pragma(`table_info(${table})`) as { name: string }[]).some((c) => c.name === column);
+  if (!hasColumn('members', 'signed_in_mobile')) {
+    // Members who signed in before it existed give their password once more before a code is sent.
+    db.exec('ALTER TABLE members ADD COLUMN signed_in_mobile TEXT');
+  }
   if (!hasIndex('qr_attendance_member')) {
     // One QR attendance per member and event: keep the latest of any earlier repeats.
     db.transaction(() => {

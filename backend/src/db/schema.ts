@@ -89,7 +89,9 @@ CREATE TABLE IF NOT EXISTS members (
   fcm_token TEXT,
   created_by INTEGER,
   created_at TEXT NOT NULL,
-  last_login_at INTEGER
+  last_login_at INTEGER,
+  -- The mobile on record at the last sign-in with the right password: codes are texted there only.
+  signed_in_mobile TEXT
 );
 CREATE INDEX IF NOT EXISTS members_mobile ON members(mobile);
 
@@ -206,6 +208,7 @@ CREATE TABLE IF NOT EXISTS movement_passes (
   valid_from TEXT NOT NULL,
   valid_until TEXT NOT NULL
 );
+-- Scans of known passes; a scanned text that names no pass is answered, not kept.
 CREATE TABLE IF NOT EXISTS movement_pass_scans (
   id INTEGER PRIMARY KEY,
   pass_id INTEGER REFERENCES movement_passes(id),
@@ -217,6 +220,7 @@ CREATE TABLE IF NOT EXISTS movement_pass_scans (
   accepted INTEGER NOT NULL,
   created_at TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS movement_pass_scans_created ON movement_pass_scans(created_at);
 
 -- Text messages handed to the gateway. The reference gateway stops here; npm run outbox reads it.
 CREATE TABLE IF NOT EXISTS outbox (

@@ -1,4 +1,5 @@
 import { verifyPassword } from '../security/passwords.ts';
+import { retryAfterMs, takeAll, type Counted } from '../security/rate-limiter.ts';
 import { digits, email, id, list, mobile, oneOf, optional, pattern, text } from '../protocol/keys.ts';
 import {
   idText,
@@ -7,8 +8,10 @@ import {
   list as listReply,
   operation,
   today,
+  tooMany,
   unknown,
   type Context,
+  type Reply,
 } from '../protocol/operation.ts';
 import { activeMember, exists, memberByCid, memberById, type LookupTable, type MemberRow } from './members.ts';
 
@@ -53,6 +56,17 @@ function loginRecord(m: MemberRow) {
   };
 }
 
+/**
+ * Failures lock the ID for the address they came from, and the ID as a whole only at a higher
+ * ceiling, so one person's wrong tries do not lock the member out everywhere.
+ */
+const failurePair = (cid: string, ctx: Context) => `${cid}@${ctx.clientAddress}`;
+
+/** Milliseconds until a citizen ID may sign in again from this client address (0 when it may now). */
+function signInLockMs(cid: string, ctx: Context): number {
+  return Math.max(ctx.loginFailures.retryAfterMs(failurePair(cid, ctx)), ctx.loginFailuresPerId.retryAfterMs(cid));
+}
+
 export const userValidation = operation({
   method: 'GET',
   keys: {
@@ -61,66 +75,93 @@ export const userValidation = operation({
     fcmToken: optional(text({ max: 4096 })),
   },
   async run({ loginId, password, fcmToken }, ctx) {
-    const { loginFailures, loginFailuresPerId } = ctx;
-    // Failures lock the ID for the address they came from, and the ID as a whole only at a
-    // higher ceiling, so one person's wrong tries do not lock the member out everywhere.
-    const pair = `${loginId}@${ctx.clientAddress}`;
-    const wait = Math.max(loginFailures.retryAfterMs(pair), loginFailuresPerId.retryAfterMs(loginId));
-    // Counted before the check so that parallel guesses cannot slip past the limit. A table full
-    // of locked keys refuses a new one rather than forget a lock.
-    const counted =
-      wait === 0 &&
-      loginFailures.record(pair) &&
-      (loginFailuresPerId.record(loginId) || (loginFailures.unrecord(pair), false));
-    const member = memberByCid(ctx.db, loginId);
-    const hash = counted && member?.status === 'ACTIVE' ? member.password_hash : null;
-    // Every outcome (unknown ID, pending account, lock, wrong password) costs the one hash, so the
-    // reply time does not tell which citizen IDs exist.
-    const valid = await verifyPassword(password, hash, ctx.settings.scrypt);
-    if (!counted) {
-      const seconds = Math.ceil((wait || loginFailures.windowMs) / 1000);
-      // Answered as a refused sign-in so the member sees "Login failed, please try again later".
-      return {
-        status: 200,
-        body: { validation: 'false', RESULT: 'TOO_MANY_ATTEMPTS' },
-        headers: { 'retry-after': String(seconds) },
-      };
+    // Before anything is looked up or hashed, and alike for every citizen ID, so that these
+    // refusals are quick and tell nothing of the ID: a flood from one address is held to its
+    // rate, and a flood from many addresses finds the queue of the hash full.
+    const address = ctx.clientAddress;
+    const rate = ctx.signInsPerAddress.take([address]);
+    if (rate > 0) return tooMany('TOO_MANY_REQUESTS', rate, { validation: 'false' });
+    const leave = ctx.passwordHashes.enter(address);
+    if (!leave) return tooMany('TOO_MANY_REQUESTS', 1000, { validation: 'false' });
+    try {
+      return await checkPassword(loginId, password, fcmToken, ctx);
+    } finally {
+      leave();
     }
-    if (!member || !valid) return outcome('INVALID_CREDENTIALS', { validation: 'false' });
-    // The right password clears this address's failures; at the ID's ceiling it is not a failure.
-    loginFailures.reset(pair);
-    loginFailuresPerId.unrecord(loginId);
-    ctx.busy.write(() =>
-      ctx.db
-        .prepare('UPDATE members SET last_login_at = ?, fcm_token = COALESCE(?, fcm_token) WHERE id = ?')
-        .run(ctx.now().getTime(), fcmToken, member.id),
-    );
-    return { status: 200, body: loginRecord(member) };
   },
 });
+
+/** The sign-in itself: the locks, then the one password hash that every outcome costs. */
+async function checkPassword(loginId: string, password: string, fcmToken: string | null, ctx: Context): Promise<Reply> {
+  const { loginFailures, loginFailuresPerId } = ctx;
+  const pair = failurePair(loginId, ctx);
+  const wait = signInLockMs(loginId, ctx);
+  // Counted before the check so that parallel guesses cannot slip past the limit. A table full
+  // of locked keys refuses a new one rather than forget a lock.
+  const counted =
+    wait === 0 &&
+    loginFailures.record(pair) &&
+    (loginFailuresPerId.record(loginId) || (loginFailures.unrecord(pair), false));
+  const member = memberByCid(ctx.db, loginId);
+  const hash = counted && member?.status === 'ACTIVE' ? member.password_hash : null;
+  // Every outcome (unknown ID, pending account, lock, wrong password) costs the one hash, so the
+  // reply time does not tell which citizen IDs exist.
+  const valid = await verifyPassword(password, hash, ctx.settings.scrypt);
+  if (!counted) {
+    const seconds = Math.ceil((wait || loginFailures.windowMs) / 1000);
+    // Answered as a refused sign-in so the member sees "Login failed, please try again later".
+    return {
+      status: 200,
+      body: { validation: 'false', RESULT: 'TOO_MANY_ATTEMPTS' },
+      headers: { 'retry-after': String(seconds) },
+    };
+  }
+  if (!member || !valid) return outcome('INVALID_CREDENTIALS', { validation: 'false' });
+  // The right password clears this address's failures; at the ID's ceiling it is not a failure.
+  loginFailures.reset(pair);
+  loginFailuresPerId.unrecord(loginId);
+  ctx.busy.write(() =>
+    ctx.db
+      .prepare(
+        'UPDATE members SET last_login_at = ?, signed_in_mobile = mobile, fcm_token = COALESCE(?, fcm_token) WHERE id = ?',
+      )
+      .run(ctx.now().getTime(), fcmToken, member.id),
+  );
+  return { status: 200, body: loginRecord(member) };
+}
 
 export const sendOTP = operation({
   method: 'GET',
   keys: { mobile: mobile(), otp: OTP },
-  // Counted by its own, tighter limit per number below.
+  // Counted by its own, tighter limits below: per number, per member and per client address.
   writes: () => [],
   run({ mobile: to, otp }, ctx) {
-    if (ctx.otpSends.isBlocked(to)) {
-      const seconds = Math.ceil(ctx.otpSends.retryAfterMs(to) / 1000);
-      return {
-        ...outcome('TOO_MANY_REQUESTS', {}, 429),
-        headers: { 'retry-after': String(seconds) },
-      };
-    }
-    // A code goes only to the phone of a member who has just given the right password, so the
-    // service cannot be used to text arbitrary numbers.
+    const { codeSends: limits, clientAddress: address } = ctx;
+    const byNumberAndAddress: Counted[] = [
+      [limits.perNumber, to],
+      [limits.perAddress, address],
+      [limits.perAddressDaily, address],
+    ];
+    const early = retryAfterMs(byNumberAndAddress);
+    if (early > 0) return tooMany('TOO_MANY_REQUESTS', early);
+    // A code goes only to the number a member had on record when they last gave the right
+    // password, and only shortly after, so the service cannot be used to text arbitrary numbers:
+    // a number changed since (updateProfile takes any free one) waits for the next sign-in.
     const since = ctx.now().getTime() - ctx.settings.otpAfterLoginMs;
     const member = ctx.db
-      .prepare("SELECT id FROM members WHERE mobile = ? AND status = 'ACTIVE' AND last_login_at >= ?")
-      .get(to, since);
+      .prepare(
+        `SELECT id, cid FROM members
+         WHERE mobile = ? AND signed_in_mobile = mobile AND status = 'ACTIVE' AND last_login_at >= ?`,
+      )
+      .get(to, since) as { id: number; cid: string } | undefined;
     if (!member)
       return outcome('RECIPIENT_NOT_ALLOWED', { message: 'No member awaiting a code has this number.' }, 403);
-    ctx.otpSends.record(to);
+    // A sign-in that is locked sends no codes either, whoever asks for them.
+    const locked = signInLockMs(member.cid, ctx);
+    if (locked > 0) return tooMany('TOO_MANY_ATTEMPTS', locked);
+    const memberKey = String(member.id);
+    const wait = takeAll([...byNumberAndAddress, [limits.perMember, memberKey], [limits.perMemberDaily, memberKey]]);
+    if (wait > 0) return tooMany('TOO_MANY_REQUESTS', wait);
     ctx.sms.send({
       to,
       purpose: 'OTP',

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import { pruneLog } from '../db/retention.ts';
 import {
   id,
   latitude,
@@ -16,13 +16,6 @@ import { activeMember, exists } from './members.ts';
 
 const altitude = () => optional(number({ min: -20_000, max: 100_000 }));
 
-/** Reports older than the retention period are dropped as new ones arrive (and at start). */
-export function pruneAvailabilityReports(db: Database, now: Date, retentionMs: number): void {
-  db.prepare('DELETE FROM availability_reports WHERE created_at < ?').run(
-    new Date(now.getTime() - retentionMs).toISOString(),
-  );
-}
-
 export const postAvailableStatus = operation({
   method: 'GET',
   keys: {
@@ -38,7 +31,7 @@ export const postAvailableStatus = operation({
   writes: (v) => [`member:${v.userId}`],
   run(v, ctx) {
     if (!activeMember(ctx.db, v.userId)) return unknown('USER', 'userId');
-    pruneAvailabilityReports(ctx.db, ctx.now(), ctx.settings.availabilityRetentionMs);
+    pruneLog(ctx.db, 'availability_reports', ctx.now(), ctx.settings.availabilityRetentionMs);
     ctx.db
       .prepare(
         `INSERT INTO availability_reports (user_id, latitude, longitude, altitude, dzongkhag, locality,

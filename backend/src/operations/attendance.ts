@@ -1,4 +1,5 @@
-import { stripTrailingSlash } from '../config.ts';
+import type { Database } from 'better-sqlite3';
+import { MAX_ATTENDANCE_ENTRIES, stripTrailingSlash } from '../config.ts';
 import { id, latitude, longitude, type KeyReader } from '../protocol/keys.ts';
 import { idText, invalid, list, operation, outcome, today, unknown } from '../protocol/operation.ts';
 import { addDays, daysBetween } from '../util/dates.ts';
@@ -46,20 +47,32 @@ export interface AttendanceEntry {
 
 // Room for a sheet of tens of thousands of members; the request line itself is capped by the server.
 export const MAX_ATTENDANCE_LENGTH = 600_000;
-export const MAX_ATTENDANCE_ENTRIES = 60_000;
 const MAX_ABSENT_DAYS = 3_650;
 const ENTRY = /^([1-9][0-9]{0,9})~([1-9][0-9]{0,9})~([0-9]{0,5})$/;
 
+/** Whether `text` holds more than `max` entries, found by their separators alone. */
+function moreEntriesThan(text: string, max: number): boolean {
+  let at = -1;
+  for (let entries = 1; entries <= max; entries++) {
+    at = text.indexOf('@', at + 1);
+    if (at < 0) return false;
+  }
+  return true;
+}
+
 /**
  * The attendance sheet: entries `eventId~userId~absentDays` joined by "@". The format has no
- * escape, so anything outside digits and the two separators makes the whole sheet invalid.
+ * escape, so anything outside digits and the two separators makes the whole sheet invalid. A
+ * sheet with more entries than the service's bound is refused before any entry is read.
  */
 export const attendanceSheet: KeyReader<AttendanceEntry[]> = {
-  read(raw) {
+  read(raw, bounds) {
     if (raw.length > MAX_ATTENDANCE_LENGTH) return { ok: false, problem: 'VALUE_TOO_LONG' };
     if (raw === '') return { ok: false, problem: 'EMPTY_VALUE' };
+    if (moreEntriesThan(raw, bounds?.sheetEntries() ?? MAX_ATTENDANCE_ENTRIES)) {
+      return { ok: false, problem: 'VALUE_TOO_LONG' };
+    }
     const parts = raw.split('@');
-    if (parts.length > MAX_ATTENDANCE_ENTRIES) return { ok: false, problem: 'VALUE_TOO_LONG' };
     const seen = new Set<string>();
     const entries: AttendanceEntry[] = [];
     for (const part of parts) {
@@ -77,6 +90,30 @@ export const attendanceSheet: KeyReader<AttendanceEntry[]> = {
   },
 };
 
+/**
+ * The entries a sheet may hold: a coordinator's sheet lists the members registered for one event,
+ * so no real sheet is longer than the registrations of the largest event, and a margin for members
+ * who left the event while the sheet was open; `ceiling` (a setting) bounds it whatever the data.
+ * Counted again only once the database has changed.
+ */
+export function sheetEntryLimit(db: Database, ceiling: number): () => number {
+  const changes = db.prepare('SELECT total_changes() AS n');
+  const largest = db.prepare(
+    'SELECT COUNT(*) AS n FROM registrations GROUP BY event_id ORDER BY n DESC LIMIT 1',
+  );
+  let counted: { mark: string; limit: number } | undefined;
+  return () => {
+    // Writes of this connection, and of any other one (a tool beside the server).
+    const mark = `${(changes.get() as { n: number }).n}/${db.pragma('data_version', { simple: true })}`;
+    if (counted?.mark !== mark) {
+      const registrations = (largest.get() as { n: number } | undefined)?.n ?? 0;
+      const margin = Math.max(10, Math.ceil(registrations / 10));
+      counted = { mark, limit: Math.min(ceiling, registrations + margin) };
+    }
+    return counted.limit;
+  };
+}
+
 interface SheetEvent {
   id: number;
   start_date: string;
@@ -86,7 +123,9 @@ interface SheetEvent {
 export const saveAttendance = operation({
   method: 'GET',
   keys: { attendanceStr: attendanceSheet },
-  // The sheet names no coordinator: its saves are counted per event (those that exist).
+  // The sheet names no coordinator: its saves are counted per event (those that exist), and its
+  // refusals per client address, so that sheets of unknown events cost their sender too.
+  countRefusals: true,
   writes: ({ attendanceStr: entries }, ctx) => {
     const known = ctx.db.prepare('SELECT 1 FROM events WHERE id = ?');
     return [...new Set(entries.map((e) => e.eventId))].filter((id) => known.get(id)).map((id) => `event:${id}`);

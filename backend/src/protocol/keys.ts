@@ -5,8 +5,16 @@
  */
 export type Problem = 'EMPTY_VALUE' | 'INVALID_VALUE' | 'VALUE_TOO_LONG';
 export type Read<T> = { ok: true; value: T } | { ok: false; problem: Problem };
+
+/** What a reader may ask of the service: bounds that depend on its settings or data. */
+export interface ReadBounds {
+  /** Entries one attendance sheet may hold. */
+  sheetEntries(): number;
+}
+
 export interface KeyReader<T> {
-  read(raw: string): Read<T>;
+  /** Without `bounds` (a reader checked on its own), the widest bounds the service ever takes. */
+  read(raw: string, bounds?: ReadBounds): Read<T>;
 }
 
 const ok = <T>(value: T): Read<T> => ({ ok: true, value });
@@ -169,12 +177,12 @@ const API_TYPE = 'apiType';
  * key of the operation, in that order, and no other: a request of another form was not built by
  * it, and is refused rather than half understood.
  */
-export function readKeys<K extends KeySet>(keys: K, query: Map<string, string>): KeysRead<K> {
+export function readKeys<K extends KeySet>(keys: K, query: Map<string, string>, bounds?: ReadBounds): KeysRead<K> {
   const values: Record<string, unknown> = {};
   for (const [name, keyReader] of Object.entries(keys)) {
     const raw = query.get(name);
     if (raw === undefined) return { ok: false, result: 'MISSING_KEY', key: name };
-    const r = keyReader.read(raw);
+    const r = keyReader.read(raw, bounds);
     if (!r.ok) return { ok: false, result: r.problem, key: name };
     values[name] = r.value;
   }

@@ -2,10 +2,11 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Settings } from '../config.ts';
 import type { BusyBackoff } from '../db/busy.ts';
+import type { HashQueue } from '../security/hash-queue.ts';
 import type { RateLimiter } from '../security/rate-limiter.ts';
 import type { SmsGateway } from '../sms/gateway.ts';
 import { localDate } from '../util/dates.ts';
-import type { KeySet, ValuesOf } from './keys.ts';
+import type { KeySet, ReadBounds, ValuesOf } from './keys.ts';
 
 export interface Context {
   db: Database;
@@ -18,12 +19,27 @@ export interface Context {
   loginFailures: RateLimiter;
   /** Failed sign-ins per citizen ID, from every address together. */
   loginFailuresPerId: RateLimiter;
-  otpSends: RateLimiter;
+  /** Sign-ins per client address, whatever their outcome. */
+  signInsPerAddress: RateLimiter;
+  /** Places for sign-ins waiting for their password hash. */
+  passwordHashes: HashQueue;
+  codeSends: CodeSendLimits;
   /** Requests of each write operation per member (or address, or event). */
   writes: RateLimiter;
+  /** Bounds of the readers that depend on the service's settings and data. */
+  bounds: ReadBounds;
   /** The address the request came from (the socket's peer; no forwarding header is trusted). */
   clientAddress: string;
   log: FastifyBaseLogger;
+}
+
+/** The limits on code texts: per number, per member (to whichever number) and per client address. */
+export interface CodeSendLimits {
+  perNumber: RateLimiter;
+  perMember: RateLimiter;
+  perAddress: RateLimiter;
+  perMemberDaily: RateLimiter;
+  perAddressDaily: RateLimiter;
 }
 
 export interface Reply {
@@ -44,6 +60,12 @@ export interface Operation<K extends KeySet = KeySet> {
   method: 'GET' | 'POST';
   keys: K;
   writes?: (values: ValuesOf<K>, ctx: Context) => string[];
+  /**
+   * Counts the refused requests of a write operation per client address as well
+   * (`<apiType>/refused:<address>`, at the write limit), and refuses any more once they are used
+   * up: for an operation whose refusals cost work but name nothing else to count them under.
+   */
+  countRefusals?: boolean;
   run(values: ValuesOf<K>, ctx: Context): Reply | Promise<Reply>;
 }
 
@@ -66,6 +88,11 @@ export function unknown(what: string, key: string): Reply {
     { key, message: `No ${what.toLowerCase().replace(/_/g, ' ')} matches ${key}.` },
     404,
   );
+}
+
+/** 429 with the seconds to wait, for a limit that was reached. */
+export function tooMany(RESULT: 'TOO_MANY_REQUESTS' | 'TOO_MANY_ATTEMPTS', waitMs: number, extra = {}): Reply {
+  return { ...outcome(RESULT, extra, 429), headers: { 'retry-after': String(Math.ceil(waitMs / 1000)) } };
 }
 
 export function invalid(RESULT: string, key: string, message: string): Reply {

@@ -50,21 +50,29 @@ export function registerApi(
           .header('allow', op.method)
           .send({ RESULT: 'METHOD_NOT_ALLOWED', message: `Use ${op.method}.` });
       }
-      const read = readKeys(op.keys, parsed.values);
+      const ctx = makeContext(request);
+      const tooManyReply = (wait: number) =>
+        reply
+          .status(429)
+          .header('retry-after', String(Math.ceil(wait / 1000)))
+          .send({ RESULT: 'TOO_MANY_REQUESTS', message: 'Too many requests of this kind; try again shortly.' });
+      const refusals = op.countRefusals ? `${apiType}/refused:${ctx.clientAddress}` : undefined;
+      if (refusals) {
+        // Checked before the request is read: reading is what a flood of refusals costs.
+        const wait = ctx.writes.retryAfterMs(refusals);
+        if (wait > 0) return tooManyReply(wait);
+      }
+      const read = readKeys(op.keys, parsed.values, ctx.bounds);
       if (!read.ok) {
+        if (refusals) ctx.writes.record(refusals);
         return reply.status(400).send({ RESULT: read.result, key: read.key, message: MESSAGES[read.result](read.key) });
       }
-      const ctx = makeContext(request);
       let result: Reply;
       if (op.writes) {
         const wait = ctx.writes.take(op.writes(read.values, ctx).map((key) => `${apiType}/${key}`));
-        if (wait > 0) {
-          return reply
-            .status(429)
-            .header('retry-after', String(Math.ceil(wait / 1000)))
-            .send({ RESULT: 'TOO_MANY_REQUESTS', message: 'Too many requests of this kind; try again shortly.' });
-        }
+        if (wait > 0) return tooManyReply(wait);
         result = runWrite(op, read.values, ctx);
+        if (refusals && result.status >= 400) ctx.writes.record(refusals);
       } else {
         result = await op.run(read.values, ctx);
       }

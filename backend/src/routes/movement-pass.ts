@@ -2,7 +2,8 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { hasControlCharacters } from '../protocol/keys.ts';
 import type { BusyBackoff } from '../db/busy.ts';
-import type { RateLimiter } from '../security/rate-limiter.ts';
+import { pruneLog } from '../db/retention.ts';
+import { takeAll, type RateLimiter } from '../security/rate-limiter.ts';
 import { localDate } from '../util/dates.ts';
 
 export const MOVEMENT_PASS_PATH = '/api/scan-from-ombrisa-app';
@@ -44,18 +45,25 @@ function check(body: unknown): Checked {
   };
 }
 
+export interface MovementPassOptions {
+  db: Database;
+  now: () => Date;
+  busy: BusyBackoff;
+  /** Counts scans per scanning member (`scan:<cid>`), with the other writes. */
+  writes: RateLimiter;
+  /** Counts scans per client address: the citizen ID is the client's word, the address is not. */
+  scansPerAddress: RateLimiter;
+  retentionMs: number;
+}
+
 /**
  * The movement-pass service: a scan names a pass by its QR text; a pass that is known and valid
- * today is answered with its details and its zone, anything else with `data` null. Every
- * well-formed scan is recorded.
+ * today is answered with its details and its zone, anything else with `data` null. The scans of
+ * known passes are recorded, for `retentionMs`; a scan of a text that names no pass is answered
+ * and forgotten, so made-up texts and citizen IDs cannot fill the database.
  */
-export function registerMovementPass(
-  app: FastifyInstance,
-  db: Database,
-  now: () => Date,
-  writes: RateLimiter,
-  busy: BusyBackoff,
-): void {
+export function registerMovementPass(app: FastifyInstance, options: MovementPassOptions): void {
+  const { db, now, busy, writes, scansPerAddress, retentionMs } = options;
   app.post(MOVEMENT_PASS_PATH, async (request, reply) => {
     reply.header('cache-control', 'no-store');
     const checked = check(request.body);
@@ -63,8 +71,11 @@ export function registerMovementPass(
       return reply.status(400).send({ data: null, sub_zone: null, RESULT: 'INVALID_VALUE', key: checked.key });
     }
     const { scan } = checked;
-    // Every scan is stored: they are counted per scanning member.
-    const wait = writes.take([`scan:${scan.cid}`]);
+    // Counted whether the pass is known or not: every scan costs a lookup.
+    const wait = takeAll([
+      [writes, `scan:${scan.cid}`],
+      [scansPerAddress, request.ip],
+    ]);
     if (wait > 0) {
       return reply
         .status(429)
@@ -89,32 +100,19 @@ export function registerMovementPass(
           zone: string;
         }
       | undefined;
+    if (!pass) return reply.send({ data: null, sub_zone: null, RESULT: 'UNKNOWN_PASS' });
     const day = localDate(now());
-    const valid = pass !== undefined && pass.valid_from <= day && day <= pass.valid_until;
+    const valid = pass.valid_from <= day && day <= pass.valid_until;
     busy.write(() =>
-      db
-        .prepare(
+      db.transaction(() => {
+        pruneLog(db, 'movement_pass_scans', now(), retentionMs);
+        db.prepare(
           `INSERT INTO movement_pass_scans (pass_id, qr_uuid, latitude, longitude, accuracy, cid, accepted, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          pass?.id ?? null,
-          scan.qr_uuid,
-          scan.lat,
-          scan.lng,
-          scan.accuracy,
-          scan.cid,
-          valid ? 1 : 0,
-          now().toISOString(),
-        ),
+        ).run(pass.id, pass.qr_uuid, scan.lat, scan.lng, scan.accuracy, scan.cid, valid ? 1 : 0, now().toISOString());
+      })(),
     );
-    if (!pass || !valid) {
-      return reply.send({
-        data: null,
-        sub_zone: null,
-        RESULT: pass ? 'PASS_EXPIRED' : 'UNKNOWN_PASS',
-      });
-    }
+    if (!valid) return reply.send({ data: null, sub_zone: null, RESULT: 'PASS_EXPIRED' });
     return reply.send({
       data: {
         qr_uuid: pass.qr_uuid,

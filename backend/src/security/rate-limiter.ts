@@ -57,22 +57,9 @@ export class RateLimiter {
     return true;
   }
 
-  /**
-   * Counts one event under each key, or none: 0 when all were counted, else the milliseconds
-   * until the first blocked key may try again (the window when the table is full).
-   */
+  /** Counts one event under each key, or none: see `takeAll`. */
   take(keys: readonly string[]): number {
-    const wait = Math.max(0, ...keys.map((key) => this.retryAfterMs(key)));
-    if (wait > 0) return wait;
-    const counted: string[] = [];
-    for (const key of keys) {
-      if (!this.record(key)) {
-        for (const done of counted) this.unrecord(done);
-        return this.windowMs;
-      }
-      counted.push(key);
-    }
-    return 0;
+    return takeAll(keys.map((key) => [this, key] as const));
   }
 
   /** Takes back the latest event of a key: an attempt that turned out not to count. */
@@ -115,4 +102,30 @@ export class RateLimiter {
     this.fullUntil = first;
     return false;
   }
+}
+
+/** A key of one limiter. */
+export type Counted = readonly [limiter: RateLimiter, key: string];
+
+/** Milliseconds until every key is below its limit again (0 when all are now). */
+export function retryAfterMs(keys: readonly Counted[]): number {
+  return Math.max(0, ...keys.map(([limiter, key]) => limiter.retryAfterMs(key)));
+}
+
+/**
+ * Counts one event under each key, or under none: 0 when all were counted, else the milliseconds
+ * until the first blocked key may try again (a window when a table is full).
+ */
+export function takeAll(keys: readonly Counted[]): number {
+  const wait = retryAfterMs(keys);
+  if (wait > 0) return wait;
+  const counted: Counted[] = [];
+  for (const [limiter, key] of keys) {
+    if (!limiter.record(key)) {
+      for (const [done, doneKey] of counted) done.unrecord(doneKey);
+      return limiter.windowMs;
+    }
+    counted.push([limiter, key]);
+  }
+  return 0;
 }

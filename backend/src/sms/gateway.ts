@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { pruneLog } from '../db/retention.ts';
 
 /**
  * Where text messages go. A real deployment plugs in its operator's gateway; the reference one
@@ -27,8 +28,7 @@ export class OutboxGateway implements SmsGateway {
 
   /** Drops the messages older than the retention period. */
   prune(): void {
-    const cutoff = new Date(this.now().getTime() - this.retentionMs).toISOString();
-    this.db.prepare('DELETE FROM outbox WHERE created_at < ?').run(cutoff);
+    pruneLog(this.db, 'outbox', this.now(), this.retentionMs);
   }
 
   send(message: { to: string; body: string; purpose: 'OTP' }): void {
