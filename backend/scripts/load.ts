@@ -530,7 +530,11 @@ async function slowClients(server: Server) {
   let closed = 0;
   const line = `GET ${API}getBatchList&pad=${'x'.repeat(950 * 1024)}`;
   for (let i = 0; i < 300; i++) {
-    const socket = connect({ port: server.base.port, host: server.base.host, localAddress: clientAddress(GROUP.swarm, i) });
+    const socket = connect({
+      port: server.base.port,
+      host: server.base.host,
+      localAddress: clientAddress(GROUP.swarm, i),
+    });
     // Read what the server answers, or its closing goes unnoticed here.
     socket.resume();
     socket.on('error', () => {});

@@ -148,7 +148,9 @@ function baseUrls(value: string | undefined): string[] | undefined {
       parsed.search !== '' ||
       parsed.hash !== ''
     ) {
-      throw new Error(`PUBLIC_BASE_URL must list http or https addresses such as https://ombrisa.example, got "${url}"`);
+      throw new Error(
+        `PUBLIC_BASE_URL must list http or https addresses such as https://ombrisa.example, got "${url}"`,
+      );
     }
   }
   return urls;

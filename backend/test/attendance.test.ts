@@ -281,7 +281,15 @@ describe('the length of an attendance sheet', () => {
     ['as long as the bound once the event has 104 registrations: 104 and 11', {}, 100, 115, false, 200, 'SUCCESS'],
     ['one entry longer than that', {}, 100, 116, false, 400, 'VALUE_TOO_LONG'],
     ['at ATTENDANCE_MAX_ENTRIES', { attendanceMaxEntries: 3 }, 0, 3, false, 200, undefined],
-    ['beyond ATTENDANCE_MAX_ENTRIES, within the registrations', { attendanceMaxEntries: 3 }, 0, 4, false, 400, 'VALUE_TOO_LONG'],
+    [
+      'beyond ATTENDANCE_MAX_ENTRIES, within the registrations',
+      { attendanceMaxEntries: 3 },
+      0,
+      4,
+      false,
+      400,
+      'VALUE_TOO_LONG',
+    ],
   ] as [string, BuildOptions, number, number, boolean, number, string | undefined][])(
     'a sheet %s',
     async (_what, options, registrations, entries, garbage, status, RESULT) => {

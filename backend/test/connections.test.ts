@@ -141,20 +141,23 @@ describe('the share of one client address', () => {
       'request',
       'POST /api/scan-from-ombrisa-app HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
     ],
-  ] as const)('closes at once a connection of an address that holds its share of %s', async (_what, share, event, first) => {
-    const address = `127.0.${share}.${first.length % 250}`;
-    const held = seen(event, share);
-    const open = await Promise.all(Array.from({ length: share }, () => client(first, { to, from: address })));
-    await held;
-    const extra = await client(undefined, { to, from: address });
-    expect(await extra.closed).toEqual({ byServer: true, received: '' });
-    // Everyone else is served, and the address itself once it lets go.
-    expect(await served('127.0.9.9')).toBe('HTTP/1.1 200 OK');
-    const gone = seen('close', share);
-    for (const c of open) c.socket.destroy();
-    await gone;
-    expect(await served(address)).toBe('HTTP/1.1 200 OK');
-  });
+  ] as const)(
+    'closes at once a connection of an address that holds its share of %s',
+    async (_what, share, event, first) => {
+      const address = `127.0.${share}.${first.length % 250}`;
+      const held = seen(event, share);
+      const open = await Promise.all(Array.from({ length: share }, () => client(first, { to, from: address })));
+      await held;
+      const extra = await client(undefined, { to, from: address });
+      expect(await extra.closed).toEqual({ byServer: true, received: '' });
+      // Everyone else is served, and the address itself once it lets go.
+      expect(await served('127.0.9.9')).toBe('HTTP/1.1 200 OK');
+      const gone = seen('close', share);
+      for (const c of open) c.socket.destroy();
+      await gone;
+      expect(await served(address)).toBe('HTTP/1.1 200 OK');
+    },
+  );
 });
 
 it('stops, once its grace has passed, although a client still holds unfinished headers', async () => {

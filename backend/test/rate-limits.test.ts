@@ -167,7 +167,10 @@ describe.each(table(defaults.loginAddressLimit))('sign-ins per client address, l
       const start = clock;
       // Right passwords and unknown IDs alike count: each costs a hash.
       for (let i = 0; i < n; i++) {
-        const reply = i % 2 ? await from(`3000000${round}${String(i).padStart(4, '0')}`, 'wrong', '203.0.113.30') : await from(member.cid, DEMO_PASSWORD_DEFAULT, '203.0.113.30');
+        const reply =
+          i % 2
+            ? await from(`3000000${round}${String(i).padStart(4, '0')}`, 'wrong', '203.0.113.30')
+            : await from(member.cid, DEMO_PASSWORD_DEFAULT, '203.0.113.30');
         expect(reply.status).toBe(200);
       }
       const before = databaseDigest(s.app);
@@ -219,14 +222,22 @@ describe('code texts to any number', () => {
     }));
   /** A member gives the right password, then the app asks for a code to the number on record. */
   const signInAndCode = async (who: { cid: string; mobile: string }, address = '198.51.100.1', mobile = who.mobile) => {
-    const login = await inject(apiUrl('userValidation', { loginId: who.cid, password: DEMO_PASSWORD_DEFAULT, fcmToken: 'null' }), address);
+    const login = await inject(
+      apiUrl('userValidation', { loginId: who.cid, password: DEMO_PASSWORD_DEFAULT, fcmToken: 'null' }),
+      address,
+    );
     expect(login.body.validation).toBe('true');
     return inject(apiUrl('sendOTP', { mobile, otp: '48213' }), address);
   };
   /** The member's own profile update, giving the member another mobile number. */
   const changeMobile = async (mobile: string) =>
-    expect((await call(s!.app, 'updateProfile', withValue(VALID.updateProfile!.params, 'mobile', mobile))).status).toBe(200);
-  const texted = () => (s!.app.db.prepare('SELECT recipient FROM outbox ORDER BY id').all() as { recipient: string }[]).map((r) => r.recipient);
+    expect((await call(s!.app, 'updateProfile', withValue(VALID.updateProfile!.params, 'mobile', mobile))).status).toBe(
+      200,
+    );
+  const texted = () =>
+    (s!.app.db.prepare('SELECT recipient FROM outbox ORDER BY id').all() as { recipient: string }[]).map(
+      (r) => r.recipient,
+    );
 
   it('waits, for a number changed by a profile update, until the member signs in again', async () => {
     s = testServer();
@@ -303,7 +314,11 @@ describe('code texts to any number', () => {
 
   it.each([
     ['for the address that failed', { loginFailureLimit: 2 }, ['198.51.100.1']],
-    ['everywhere, once failures from every address reach the ceiling', { loginFailureLimit: 2, loginFailureIdLimit: 4 }, ['192.0.2.1', '192.0.2.2']],
+    [
+      'everywhere, once failures from every address reach the ceiling',
+      { loginFailureLimit: 2, loginFailureIdLimit: 4 },
+      ['192.0.2.1', '192.0.2.2'],
+    ],
   ])('stop while the sign-in of the member is locked %s', async (_what, options, failing) => {
     s = testServer(options);
     setClock(TEST_NOW.getTime());

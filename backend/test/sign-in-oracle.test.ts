@@ -23,7 +23,11 @@ afterEach(async () => {
 const reply = (loginId: string, password: string, remoteAddress = '127.0.0.1') =>
   s!.app
     .inject({ url: apiUrl('userValidation', { loginId, password, fcmToken: 'null' }), remoteAddress })
-    .then((r) => ({ status: r.statusCode, body: r.json() as { validation: string; RESULT?: string }, retryAfter: r.headers['retry-after'] }));
+    .then((r) => ({
+      status: r.statusCode,
+      body: r.json() as { validation: string; RESULT?: string },
+      retryAfter: r.headers['retry-after'],
+    }));
 const login = (loginId: string, password: string, remoteAddress?: string) =>
   reply(loginId, password, remoteAddress).then((r) => r.body);
 
@@ -115,7 +119,11 @@ describe('a sign-in refused before its check', () => {
     }
 
     it.each([
-      ['from many addresses: beyond its length', ['10.0.0.1', '10.0.0.2', '10.0.0.3', '10.0.0.4', '10.0.0.5', '10.0.0.6'], 4],
+      [
+        'from many addresses: beyond its length',
+        ['10.0.0.1', '10.0.0.2', '10.0.0.3', '10.0.0.4', '10.0.0.5', '10.0.0.6'],
+        4,
+      ],
       // Half the queue is one address's share, so a flood from one address leaves room for others.
       ['from one address: beyond half its length', ['10.0.0.7', '10.0.0.7', '10.0.0.7', '10.0.0.8'], 3],
     ])('answers 429 at once, with no hash, %s', async (_what, addresses, queued) => {

@@ -125,7 +125,11 @@ describe('writes per member', () => {
     const from = (address: string, params?: [string, string][]) => send('saveAttendance', params, address);
     for (let i = 0; i < 2; i++) expect((await from('203.0.113.20', [['attendanceStr', sheet]])).status).toBe(status);
     // Even a good sheet waits now; another address is not held back, and the next minute frees this one.
-    expect(await from('203.0.113.20')).toMatchObject({ status: 429, body: { RESULT: 'TOO_MANY_REQUESTS' }, retryAfter: '60' });
+    expect(await from('203.0.113.20')).toMatchObject({
+      status: 429,
+      body: { RESULT: 'TOO_MANY_REQUESTS' },
+      retryAfter: '60',
+    });
     expect((await from('203.0.113.21')).status).toBe(200);
     at(MINUTE);
     expect((await from('203.0.113.20')).status).toBe(200);
@@ -202,25 +206,33 @@ describe('retention', () => {
   const when = (ms: number) => new Date(TEST_NOW.getTime() + ms).toISOString();
 
   it.each([
-    ['availability reports', 'availability_reports', { availabilityRetentionMs: 7 * DAY }, () => send('postAvailableStatus')],
+    [
+      'availability reports',
+      'availability_reports',
+      { availabilityRetentionMs: 7 * DAY },
+      () => send('postAvailableStatus'),
+    ],
     ['movement-pass scans', 'movement_pass_scans', { scanRetentionMs: 7 * DAY }, () => scan(member.cid)],
-  ])('drops %s older than the retention period, as new ones arrive and at start', async (_what, table, options, add) => {
-    s = testServer(options);
-    at(0);
-    await add();
-    at(3 * DAY);
-    await add();
-    at(7 * DAY + 1);
-    await add();
-    expect(stamps(table)).toEqual([when(3 * DAY), when(7 * DAY + 1)]);
-    // A server that starts after a quiet spell drops what has grown old meanwhile.
-    const { dir } = s;
-    await s.app.close();
-    at(10 * DAY + 2);
-    const app = buildServer({ dataDir: dir, scrypt: TEST_SCRYPT, ...options });
-    s = { app, dir, close: () => app.close().then(() => rmSync(dir, { recursive: true, force: true })) };
-    expect(stamps(table)).toEqual([when(7 * DAY + 1)]);
-  });
+  ])(
+    'drops %s older than the retention period, as new ones arrive and at start',
+    async (_what, table, options, add) => {
+      s = testServer(options);
+      at(0);
+      await add();
+      at(3 * DAY);
+      await add();
+      at(7 * DAY + 1);
+      await add();
+      expect(stamps(table)).toEqual([when(3 * DAY), when(7 * DAY + 1)]);
+      // A server that starts after a quiet spell drops what has grown old meanwhile.
+      const { dir } = s;
+      await s.app.close();
+      at(10 * DAY + 2);
+      const app = buildServer({ dataDir: dir, scrypt: TEST_SCRYPT, ...options });
+      s = { app, dir, close: () => app.close().then(() => rmSync(dir, { recursive: true, force: true })) };
+      expect(stamps(table)).toEqual([when(7 * DAY + 1)]);
+    },
+  );
 
   it('drops text messages older than the outbox retention period', async () => {
     s = testServer({ outboxRetentionMs: 2 * HOUR });

@@ -98,9 +98,7 @@ export const attendanceSheet: KeyReader<AttendanceEntry[]> = {
  */
 export function sheetEntryLimit(db: Database, ceiling: number): () => number {
   const changes = db.prepare('SELECT total_changes() AS n');
-  const largest = db.prepare(
-    'SELECT COUNT(*) AS n FROM registrations GROUP BY event_id ORDER BY n DESC LIMIT 1',
-  );
+  const largest = db.prepare('SELECT COUNT(*) AS n FROM registrations GROUP BY event_id ORDER BY n DESC LIMIT 1');
   let counted: { mark: string; limit: number } | undefined;
   return () => {
     // Writes of this connection, and of any other one (a tool beside the server).
