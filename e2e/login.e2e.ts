@@ -28,6 +28,8 @@ test.describe('sign-in against the reference back end', () => {
     await prompt.locator('input').fill(code);
     await prompt.locator('button', { hasText: 'Validate' }).click();
     await expect(page).toHaveURL(/\/dashboard$/);
+    // The lines about the wrong entries went with the prompt: none stays over the dashboard.
+    await expect(page.locator('ion-toast', { hasText: 'OTP' })).toHaveCount(0);
 
     const stored = await page.evaluate(() => ({
       user: localStorage.getItem('USER_INFO'),

@@ -3,7 +3,6 @@ import { join } from 'node:path';
 import { type Page, type Route } from '@playwright/test';
 import { DEMO_EVENTS, DEMO_PASSWORD_DEFAULT } from '../backend/src/seed/demo-accounts';
 import {
-  alertDialog,
   expect,
   expectAlert,
   field,
@@ -13,7 +12,7 @@ import {
   test,
   toast,
 } from './support/app';
-import { DEMO_MEMBERS, oneTimeCode, signIn, submitLogin } from './support/session';
+import { DEMO_MEMBERS, signIn, submitLogin } from './support/session';
 
 const { member, coordinator } = DEMO_MEMBERS;
 
@@ -203,24 +202,6 @@ test.describe('found by looking', () => {
     await page.locator('ion-modal app-incident-alert .frame-back').click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(badge).toBeVisible();
-  });
-
-  test('after a wrong code and then the right one, no line about the wrong one stays over the dashboard', async ({
-    page,
-  }) => {
-    await page.addInitScript(() => localStorage.setItem('initMessage', 'TRUE'));
-    await page.goto('/login');
-    await submitLogin(page, member.cid, DEMO_PASSWORD_DEFAULT);
-    const prompt = page.locator('ion-alert', { hasText: 'Enter the OTP.' });
-    await expect(prompt).toBeVisible();
-    await prompt.locator('input').fill('00000');
-    await prompt.locator('button', { hasText: 'Validate' }).click();
-    await expect(toast(page, 'Entered OTP doesnot match')).toBeVisible();
-    await prompt.locator('input').fill(await oneTimeCode(member.mobile));
-    await prompt.locator('button', { hasText: 'Validate' }).click();
-    await expect(page).toHaveURL(/\/dashboard$/);
-    await expect(page.locator('ion-toast', { hasText: 'OTP' })).toHaveCount(0);
-    await expect(alertDialog(page)).toHaveCount(0);
   });
 
   test('the one-date demo event is gone: every demo event reads a duration of days', async ({
