@@ -376,6 +376,9 @@ test.describe('focus moves into each dialog and back where it was', () => {
     await page.getByRole('textbox', { name: 'Password' }).fill('not the password');
     // The native button inside Ionic's; its host takes no focus of its own.
     const login = page.getByRole('button', { name: 'Login', exact: true });
+    // Enabled once the screen has taken both fields; before that, focusing it fails and Enter
+    // would go to the password field, whose submission then gives the focus back there.
+    await expect(login).toBeEnabled();
     await press(login);
     await expect(alertDialog(page)).toBeVisible();
     await expect.poll(() => focusIn(page, 'ion-alert')).toBe(true);
