@@ -86,9 +86,16 @@ async function signIn(page: Page, who: Member): Promise<void> {
   await page.addInitScript(() => {
     localStorage.setItem('two_factor_authentication', 'true');
     localStorage.setItem('initMessage', 'TRUE');
+    document.addEventListener('ionToastDidDismiss', () => {
+      (window as unknown as { startToastGone?: boolean }).startToastGone = true;
+    });
   });
   await page.goto('/login');
-  await expect(toast(page, 'Your back online')).toBeHidden();
+  // The start-up toast has come and gone: one still fading out while axe measures a later
+  // screen is read as text without contrast. (Hidden alone passes before it has come.)
+  await page.waitForFunction(
+    () => (window as unknown as { startToastGone?: boolean }).startToastGone === true,
+  );
   await submitLogin(page, who.cid, DEMO_PASSWORD_DEFAULT);
   await expect(page).toHaveURL(/\/dashboard$/);
   await expect(page.locator('app-dashboard .tile').first()).toBeVisible();
