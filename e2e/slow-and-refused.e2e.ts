@@ -17,6 +17,8 @@ import { DEMO_MEMBERS, signIn, submitLogin } from './support/session';
 const { member, coordinator } = DEMO_MEMBERS;
 
 const NO_CONNECTION = 'No connection: nothing was sent. Try again once you are back online.';
+const CONNECTION_LOST =
+  'The connection was lost while this was on its way: it may have reached the service. Check before you try again.';
 const CODE_NOT_LOADED =
   'This could not be opened: its part of the app could not be loaded. Check the connection and try again.';
 
@@ -44,6 +46,17 @@ async function holdRequests(page: Page, apiType: string) {
     async release(): Promise<void> {
       await expect.poll(() => held.length).toBeGreaterThan(0);
       for (const route of held.splice(0)) await route.continue();
+    },
+    /**
+     * Hands the requests to the back end, then loses their replies once `cut` has taken the
+     * network away: what the phone sees when coverage goes while the service is answering.
+     */
+    async deliverAndLose(cut: () => Promise<void>): Promise<void> {
+      await expect.poll(() => held.length).toBeGreaterThan(0);
+      const routes = held.splice(0);
+      for (const route of routes) await route.fetch();
+      await cut();
+      for (const route of routes) await route.abort('internetdisconnected');
     },
   };
 }
@@ -115,6 +128,27 @@ test.describe('what failed', () => {
     await submitLogin(page, member.cid, DEMO_PASSWORD_DEFAULT);
     await expectAlert(page, 'FAILURE', `Login failed, please try again later ${NO_CONNECTION}`);
     await tapAlertButton(page, 'OK');
+    await context.setOffline(false);
+  });
+
+  test('a connection lost while "Update" was on its way says it may have arrived, not that nothing was sent', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page, member);
+    await navigateInApp(page, '/updateprofile');
+    const update = page.locator('app-updateprofile ion-button', { hasText: 'Update' });
+    await expect(update).toBeEnabled();
+    const slow = await holdRequests(page, 'updateProfile');
+    await update.click();
+    await slow.deliverAndLose(() => goOffline(page, context));
+    await expectAlert(
+      page,
+      'FAILURE',
+      `Your profile update failed, please try again. ${CONNECTION_LOST}`,
+    );
+    await tapAlertButton(page, 'OK');
+    expect(slow.arrived).toBe(1);
     await context.setOffline(false);
   });
 

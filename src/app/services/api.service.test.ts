@@ -318,11 +318,18 @@ describe('ApiService', () => {
       expect(await result).toEqual({ ok: false, failure: FAILURE_VALUE, ...expected });
     });
 
-    it('no answer while the device has no network is marked offline', async () => {
-      TestBed.inject(FakeNetworkMonitor).online = false;
+    // Offline when it was to go out: it cannot have arrived. Gone while out: it may have.
+    it.each<[string, boolean, boolean, object]>([
+      ['offline before and after', false, false, { offline: true }],
+      ['the network lost while the request was out', true, false, { lost: true }],
+      ['the network back by the time the error came', false, true, {}],
+    ])('%s', async (_name, before, after, expected) => {
+      const network = TestBed.inject(FakeNetworkMonitor);
+      network.online = before;
       const result = api.cancelEvent({ userId: 1, eventId: 2 });
+      network.online = after;
       http.expectOne(() => true).error(new ProgressEvent('error'));
-      expect(await result).toEqual({ ok: false, failure: FAILURE_VALUE, status: 0, offline: true });
+      expect(await result).toEqual({ ok: false, failure: FAILURE_VALUE, status: 0, ...expected });
     });
 
     it('an empty 2xx body is a reply without a value', async () => {

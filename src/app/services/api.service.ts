@@ -13,13 +13,16 @@ export const FAILURE_VALUE = 'Something bad happened; please try again later.';
  * A failed request. `status` is the HTTP status of the reply that came (a refusal such as 403,
  * a server error, or 200 with a body that is not JSON), or 0 when none came (no network, the
  * time-out, an aborted request). `offline` says that none came because the device had no
- * network; `reason` is the service's own message of a refusal, as text, when it gave one.
+ * network when the request was to go out, so it cannot have reached the service; `lost` says
+ * the network went while the request was out, so it may have reached it. `reason` is the
+ * service's own message of a refusal, as text, when it gave one.
  */
 export interface ApiFailure {
   readonly ok: false;
   readonly failure: typeof FAILURE_VALUE;
   readonly status: number;
   readonly offline?: true;
+  readonly lost?: true;
   readonly reason?: string;
 }
 
@@ -365,8 +368,11 @@ export class ApiService {
     );
   }
 
-  /** Turns a failed request into the failure value, writing one diagnostic line. */
-  handleError(error: unknown): ApiFailure {
+  /**
+   * Turns a failed request into the failure value, writing one diagnostic line. `onlineAtStart`
+   * is whether the device had a network when the request went out.
+   */
+  handleError(error: unknown, onlineAtStart = true): ApiFailure {
     if (error instanceof HttpErrorResponse && error.status !== 0) {
       console.error(
         `Backend returned code ${error.status}, body was: ${clip(bodyText(error.error))}`,
@@ -375,8 +381,11 @@ export class ApiService {
       return { ok: false, failure: FAILURE_VALUE, status: error.status, ...(reason && { reason }) };
     }
     console.error(`An error occurred: ${clientSideMessage(error)}`);
-    const offline = !this.network.browserOnline();
-    return { ok: false, failure: FAILURE_VALUE, status: 0, ...(offline && { offline }) };
+    const failure = { ok: false, failure: FAILURE_VALUE, status: 0 } as const;
+    if (!this.network.browserOnline()) {
+      return onlineAtStart ? { ...failure, lost: true } : { ...failure, offline: true };
+    }
+    return failure;
   }
 
   private url(apiType: string, entries: readonly (readonly [string, QueryValue])[]): string {
@@ -391,6 +400,7 @@ export class ApiService {
   }
 
   private send(method: 'GET' | 'POST', url: string, body: string | null): Promise<ApiResult> {
+    const onlineAtStart = this.network.browserOnline();
     return new Promise((resolve) => {
       this.http
         .request(method, url, {
@@ -402,7 +412,7 @@ export class ApiService {
         .pipe(timeout(this.settings.requestTimeoutMs))
         .subscribe({
           next: (response) => resolve(this.decode(response)),
-          error: (error: unknown) => resolve(this.handleError(error)),
+          error: (error: unknown) => resolve(this.handleError(error, onlineAtStart)),
         });
     });
   }

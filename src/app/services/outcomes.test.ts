@@ -2,7 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { openToasts, settle } from '../../testing/overlays';
 import { provideTestApp } from '../../testing/test-app';
 import { ApiResult, FAILURE_VALUE } from './api.service';
-import { LoadFailureNotice, NO_CONNECTION, failureDetail, refusedByResult } from './outcomes';
+import {
+  CONNECTION_LOST,
+  LoadFailureNotice,
+  NO_CONNECTION,
+  failureDetail,
+  refusedByResult,
+} from './outcomes';
 
 describe('failureDetail', () => {
   const failed = (extra: object): ApiResult => ({
@@ -13,6 +19,7 @@ describe('failureDetail', () => {
   });
   it.each<[string, ApiResult, string | undefined]>([
     ['no network', failed({ offline: true }), NO_CONNECTION],
+    ['the network lost mid-way', failed({ lost: true }), CONNECTION_LOST],
     ['a time-out while online', failed({}), undefined],
     [
       'a refusal with a reason',

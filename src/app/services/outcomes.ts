@@ -26,6 +26,8 @@ export function scannerFailure(error: unknown): string {
 export const NO_MICROPHONE = 'The microphone could not be used, please type the message';
 export const VOICE_FAILED = 'Nothing could be recognised, please try again or type the message';
 export const NO_CONNECTION = 'No connection: nothing was sent. Try again once you are back online.';
+export const CONNECTION_LOST =
+  'The connection was lost while this was on its way: it may have reached the service. Check before you try again.';
 
 /** Lines for the refusals the service names without a message of its own. */
 const RESULT_LINES: Readonly<Record<string, string>> = {
@@ -38,11 +40,14 @@ const RESULT_LINES: Readonly<Record<string, string>> = {
 
 /**
  * What the screen's own failure text cannot say, for a line beneath it: that there was no
- * connection, or the service's reason for a refusal (its message, or a line for a known
+ * connection (nothing was sent), that it went mid-way (something may have arrived), or the service's reason for a refusal (its message, or a line for a known
  * `RESULT`). None when there is nothing more to say, as after a time-out or a server error.
  */
 export function failureDetail(result: ApiResult): string | undefined {
-  if (!result.ok) return result.offline ? NO_CONNECTION : result.reason;
+  if (!result.ok) {
+    if (result.offline) return NO_CONNECTION;
+    return result.lost ? CONNECTION_LOST : result.reason;
+  }
   const reply = result.value;
   if (!isRecord(reply) || reply['RESULT'] === 'SUCCESS') return undefined;
   const known = typeof reply['RESULT'] === 'string' ? RESULT_LINES[reply['RESULT']] : undefined;
