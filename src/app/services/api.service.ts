@@ -1,10 +1,13 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { TimeoutError, timeout } from 'rxjs';
 import { GeoData } from '../models/geo-data';
+import { ReplyAge } from '../models/reply-age';
 import { NetworkMonitor } from '../platform/network';
 import { APP_SETTINGS } from '../settings';
+import { DeviceStore } from './device-store';
 import { QueryValue, queryPart } from './query-string';
+import type { ReplyCache } from './reply-cache';
 
 /** The one failure value every failed request delivers. No screen shows it. */
 export const FAILURE_VALUE = 'Something bad happened; please try again later.';
@@ -41,8 +44,12 @@ export function serviceMessage(reply: unknown): string | undefined {
   return text.length > REASON_MAX ? `${text.slice(0, REASON_MAX)}…` : text;
 }
 
-/** The one result of a request: the decoded reply (undefined for an empty body), or the failure. */
-export type ApiResult = { readonly ok: true; readonly value: unknown } | ApiFailure;
+/**
+ * The one result of a request: the decoded reply (undefined for an empty body), or the failure.
+ * `cached` marks a reply read from the phone's copy because the service could not be reached.
+ */
+export type ApiResult =
+  { readonly ok: true; readonly value: unknown; readonly cached?: ReplyAge } | ApiFailure;
 
 /** The service answered and said no (a 4xx status), rather than not answering at all. */
 export function isRefusal(result: ApiResult): boolean {
@@ -151,7 +158,9 @@ export interface MovementPassScan {
  *
  * Each operation sends one request at once and delivers exactly one `ApiResult`; it never
  * throws and never rejects. All values travel in the query string, keys in the service's fixed
- * order. It keeps no state between requests: no token, no cookie, no cache, and no retry.
+ * order. It keeps no token, no cookie and no retry. The operations that only read keep the
+ * signed-in member's last good reply on the phone (`ReplyCache`), and give that copy, marked
+ * `cached`, when no reply came at all; a refusal or a server error is never covered by a copy.
  *
  * Error policy: no network, a time-out, a status outside 200-299 or a body that is not JSON
  * all become `FAILURE_VALUE`, with one diagnostic line from `handleError`; the failure keeps the
@@ -163,6 +172,10 @@ export class ApiService {
   private readonly http = inject(HttpClient);
   private readonly settings = inject(APP_SETTINGS);
   private readonly network = inject(NetworkMonitor);
+  private readonly device = inject(DeviceStore);
+  private readonly injector = inject(Injector);
+  // The copies' code loads with the first read, not with the sign-in screen.
+  private cache?: Promise<ReplyCache>;
 
   readonly basePath = `${this.settings.serviceBaseUrl}/ombrisaAPI/index.php?apiType=`;
   readonly httpOptions = { headers: new HttpHeaders({ 'Content-Type': 'application/json' }) };
@@ -195,7 +208,7 @@ export class ApiService {
   }
 
   getUpcomingEvents(data: UpcomingEventsRequest): Promise<ApiResult> {
-    return this.get('userEventList', [
+    return this.read('userEventList', [
       ['userId', data.userId],
       ['locationId', data.location],
       ['batchNo', data.batchNo],
@@ -203,7 +216,7 @@ export class ApiService {
   }
 
   getRegisteredEvents(userId: QueryValue): Promise<ApiResult> {
-    return this.get('registeredEventList', [['userId', userId]]);
+    return this.read('registeredEventList', [['userId', userId]]);
   }
 
   cancelEvent(data: EventUserRequest): Promise<ApiResult> {
@@ -214,7 +227,7 @@ export class ApiService {
   }
 
   getEventDetails(eventId: QueryValue): Promise<ApiResult> {
-    return this.get('eventDetails', [['event_id', eventId]]);
+    return this.read('eventDetails', [['event_id', eventId]]);
   }
 
   registerForEvent(data: EventUserRequest): Promise<ApiResult> {
@@ -225,7 +238,7 @@ export class ApiService {
   }
 
   getCoordinatorEventList(userId: QueryValue): Promise<ApiResult> {
-    return this.get('coordinatorEventList', [['userId', userId]]);
+    return this.read('coordinatorEventList', [['userId', userId]]);
   }
 
   createEvent(request: CreateEventRequest): Promise<ApiResult> {
@@ -252,7 +265,7 @@ export class ApiService {
   }
 
   getBatchList(): Promise<ApiResult> {
-    return this.get('getBatchList', []);
+    return this.read('getBatchList', []);
   }
 
   getDropDownList(
@@ -260,7 +273,7 @@ export class ApiService {
     paramId: QueryValue,
     colName: QueryValue,
   ): Promise<ApiResult> {
-    return this.get('populateDropDown', [
+    return this.read('populateDropDown', [
       ['tableName', tableName],
       ['paramId', paramId],
       ['colName', colName],
@@ -268,7 +281,7 @@ export class ApiService {
   }
 
   getRegisteredOmbrinList(eventId: QueryValue): Promise<ApiResult> {
-    return this.get('geteventAttendanceList', [['event_id', eventId]]);
+    return this.read('geteventAttendanceList', [['event_id', eventId]]);
   }
 
   postOmbrinAttendance(attendanceStr: string): Promise<ApiResult> {
@@ -285,7 +298,7 @@ export class ApiService {
   }
 
   getProfile(userId: QueryValue): Promise<ApiResult> {
-    return this.get('viewProfile', [['userId', userId]]);
+    return this.read('viewProfile', [['userId', userId]]);
   }
 
   postUpdateProfile(request: UpdateProfileRequest): Promise<ApiResult> {
@@ -309,7 +322,7 @@ export class ApiService {
   }
 
   getContributions(userId: QueryValue): Promise<ApiResult> {
-    return this.get('myContribution', [['userId', userId]]);
+    return this.read('myContribution', [['userId', userId]]);
   }
 
   postAvailableStatus(geoData: GeoData): Promise<ApiResult> {
@@ -346,11 +359,11 @@ export class ApiService {
   }
 
   getIncidentAlerts(userId: QueryValue): Promise<ApiResult> {
-    return this.get('getIncidentAlertList', [['userId', userId]]);
+    return this.read('getIncidentAlertList', [['userId', userId]]);
   }
 
   getBroadCastMessages(location: QueryValue): Promise<ApiResult> {
-    return this.get('getBroadcastMessageList', [['location', location]]);
+    return this.read('getBroadcastMessageList', [['location', location]]);
   }
 
   postMovementPassScan(scan: MovementPassScan): Promise<ApiResult> {
@@ -399,32 +412,89 @@ export class ApiService {
     return this.send('GET', this.url(apiType, entries), null);
   }
 
+  /** A read: its reply is kept for the member, and the kept one stands in when none comes. */
+  private read(
+    apiType: string,
+    entries: readonly (readonly [string, QueryValue])[],
+  ): Promise<ApiResult> {
+    const url = this.url(apiType, entries);
+    const member = this.device.member();
+    return new Promise((resolve) =>
+      this.exchange('GET', url, null, (result, text) => {
+        if (member !== undefined && result.ok && text !== undefined) {
+          void this.withCache((cache) => cache.keep(member, url, text));
+        }
+        if (member === undefined || result.ok || result.status !== 0) resolve(result);
+        else resolve(this.fromCopy(member, url, result));
+      }),
+    );
+  }
+
+  /** The member's kept reply in place of a failure, marked with its age; else the failure. */
+  private async fromCopy(member: string, url: string, failure: ApiFailure): Promise<ApiResult> {
+    const copy = await this.withCache((cache) => cache.recall(member, url));
+    const value = copy && parsed(copy.text);
+    if (!copy || !value) return failure;
+    const offline = failure.offline === true || failure.lost === true;
+    return { ok: true, value: value.json, cached: { asOf: copy.asOf, offline } };
+  }
+
+  private async withCache<T>(use: (cache: ReplyCache) => T | Promise<T>): Promise<T | undefined> {
+    this.cache ??= import('./reply-cache').then((m) => this.injector.get(m.ReplyCache));
+    try {
+      return await use(await this.cache);
+    } catch (error) {
+      // Its code could not be fetched (offline in a browser): try again next time.
+      console.error('Kept replies unavailable:', (error as Error)?.name);
+      this.cache = undefined;
+      return undefined;
+    }
+  }
+
   private send(method: 'GET' | 'POST', url: string, body: string | null): Promise<ApiResult> {
+    return new Promise((resolve) => this.exchange(method, url, body, resolve));
+  }
+
+  /** Sends the request; `done` gets the result, with the reply's text when it decoded. */
+  private exchange(
+    method: 'GET' | 'POST',
+    url: string,
+    body: string | null,
+    done: (result: ApiResult, text?: string) => void,
+  ): void {
     const onlineAtStart = this.network.browserOnline();
-    return new Promise((resolve) => {
-      this.http
-        .request(method, url, {
-          body,
-          headers: this.httpOptions.headers,
-          observe: 'response',
-          responseType: 'text',
-        })
-        .pipe(timeout(this.settings.requestTimeoutMs))
-        .subscribe({
-          next: (response) => resolve(this.decode(response)),
-          error: (error: unknown) => resolve(this.handleError(error, onlineAtStart)),
-        });
-    });
+    this.http
+      .request(method, url, {
+        body,
+        headers: this.httpOptions.headers,
+        observe: 'response',
+        responseType: 'text',
+      })
+      .pipe(timeout(this.settings.requestTimeoutMs))
+      .subscribe({
+        next: (response) => {
+          const result = this.decode(response);
+          done(result, result.ok ? (response.body ?? '') : undefined);
+        },
+        error: (error: unknown) => done(this.handleError(error, onlineAtStart)),
+      });
   }
 
   private decode(response: HttpResponse<string>): ApiResult {
     const text = response.body ?? '';
-    if (text.trim() === '') return { ok: true, value: undefined };
-    try {
-      return { ok: true, value: JSON.parse(text) as unknown };
-    } catch {
-      return this.handleError(new HttpErrorResponse({ status: response.status, error: text }));
-    }
+    const value = parsed(text);
+    if (value) return { ok: true, value: value.json };
+    return this.handleError(new HttpErrorResponse({ status: response.status, error: text }));
+  }
+}
+
+/** A reply's text decoded: an empty body is a reply without a value; undefined when not JSON. */
+function parsed(text: string): { json: unknown } | undefined {
+  if (text.trim() === '') return { json: undefined };
+  try {
+    return { json: JSON.parse(text) as unknown };
+  } catch {
+    return undefined;
   }
 }
 

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Scalar, isRecord } from '../models/reply-values';
+import { Scalar, displayText, isRecord } from '../models/reply-values';
 import { StorageKeys } from '../models/storage-keys';
 import { UserInfo, parseUserInfo } from '../models/user-info';
 import { KeyValueStorage } from '../platform/storage';
@@ -151,6 +151,12 @@ export class DeviceStore {
       else next[key] = value;
     }
     this.userInfo.write(next as UserInfo);
+  }
+
+  /** The signed-in member's id as text, naming what the phone keeps for them; none signed out. */
+  member(): string | undefined {
+    const id = displayText(this.userInfo.read()?.userId);
+    return id === '' ? undefined : id;
   }
 
   private key<R, W>(key: string, format: StoredFormat<R, W>): StoredKey<R, W> {

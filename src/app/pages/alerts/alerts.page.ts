@@ -14,6 +14,8 @@ import { ReplyRecord, asRecordList } from '../../models/reply-values';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiResult, ApiService } from '../../services/api.service';
 import { LoadFailureNotice } from '../../services/outcomes';
+import { ListFreshness, reloadWhenOnline } from '../../services/reply-cache';
+import { AsOfComponent } from '../../ui/as-of.component';
 import { DeviceStore } from '../../services/device-store';
 import { RowWindow, RowWindowDirective, WindowRowDirective, windowed } from '../../ui/row-window';
 import { UiService } from '../../ui/ui.service';
@@ -40,6 +42,7 @@ const BROADCAST_ROW_HEIGHT = 130;
   selector: 'app-alerts',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    AsOfComponent,
     EmptyStateComponent,
     MaskIconComponent,
     PageFrameComponent,
@@ -61,6 +64,8 @@ const BROADCAST_ROW_HEIGHT = 130;
 })
 export class AlertsPage {
   private readonly api = inject(ApiService);
+  /** How old the list is when it is the phone's copy; it loads again once back online. */
+  protected readonly freshness = new ListFreshness();
   private readonly store = inject(DeviceStore);
   private readonly ui = inject(UiService);
   private readonly nav = inject(NavController);
@@ -84,6 +89,7 @@ export class AlertsPage {
   constructor() {
     this.ui.showLoader(1000);
     void this.getIncidentAlerts();
+    reloadWhenOnline(this.freshness, () => this.segmentChanged());
   }
 
   protected onSegment(value: unknown): void {
@@ -100,12 +106,14 @@ export class AlertsPage {
   async getIncidentAlerts(): Promise<void> {
     const result = await this.api.getIncidentAlerts(this.userId);
     this.loadFailures.check(result);
+    this.freshness.note(result);
     replaceWith(this.incidentDataList, result);
   }
 
   async getBroadCastMessages(): Promise<void> {
     const result = await this.api.getBroadCastMessages(this.location);
     this.loadFailures.check(result);
+    this.freshness.note(result);
     replaceWith(this.broadCastDataList, result);
   }
 

@@ -4,6 +4,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
 import { LoadFailureNotice } from '../../services/outcomes';
+import { ListFreshness, reloadWhenOnline } from '../../services/reply-cache';
+import { AsOfComponent } from '../../ui/as-of.component';
 import { DeviceStore } from '../../services/device-store';
 import { RowWindow, RowWindowDirective, WindowRowDirective, windowed } from '../../ui/row-window';
 import { UiService } from '../../ui/ui.service';
@@ -24,6 +26,7 @@ const CARD_HEIGHT = 260;
   selector: 'app-contributions',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    AsOfComponent,
     EventCardComponent,
     EmptyStateComponent,
     KeyboardScrollDirective,
@@ -37,6 +40,8 @@ const CARD_HEIGHT = 260;
 })
 export class ContributionsPage {
   private readonly api = inject(ApiService);
+  /** How old the list is when it is the phone's copy; it loads again once back online. */
+  protected readonly freshness = new ListFreshness();
   private readonly store = inject(DeviceStore);
   private readonly ui = inject(UiService);
   private readonly loadFailures = inject(LoadFailureNotice);
@@ -52,11 +57,13 @@ export class ContributionsPage {
   constructor() {
     this.ui.showLoader(1000);
     void this.load();
+    reloadWhenOnline(this.freshness, () => void this.load());
   }
 
   private async load(): Promise<void> {
     const result = await this.api.getContributions(this.store.userInfo.read()?.userId);
     this.loadFailures.check(result);
+    this.freshness.note(result);
     this.answered.set(true);
     if (result.ok) this.dataList.set(contributionList(result.value));
   }

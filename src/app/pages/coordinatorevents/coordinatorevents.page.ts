@@ -6,6 +6,8 @@ import { ReplyRecord, Scalar, asRecordList, displayText } from '../../models/rep
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
 import { LoadFailureNotice } from '../../services/outcomes';
+import { ListFreshness, reloadWhenOnline } from '../../services/reply-cache';
+import { AsOfComponent } from '../../ui/as-of.component';
 import { DeviceStore } from '../../services/device-store';
 import { mediumDate } from '../../ui/dates';
 import { LazyDialog, Overlays } from '../../ui/overlays';
@@ -56,6 +58,7 @@ const CARD_HEIGHT = 280;
   selector: 'app-coordinator-events',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    AsOfComponent,
     EventCardComponent,
     EmptyStateComponent,
     MaskIconComponent,
@@ -71,6 +74,8 @@ const CARD_HEIGHT = 280;
 })
 export class CoordinatorEventsPage {
   private readonly api = inject(ApiService);
+  /** How old the list is when it is the phone's copy; it loads again once back online. */
+  protected readonly freshness = new ListFreshness();
   private readonly store = inject(DeviceStore);
   private readonly ui = inject(UiService);
   private readonly overlays = inject(Overlays);
@@ -92,12 +97,14 @@ export class CoordinatorEventsPage {
     this.ui.showLoader(1000);
     this.data.userId = this.store.userInfo.read()?.userId;
     void this.getCoordinatorEventList();
+    reloadWhenOnline(this.freshness, () => void this.getCoordinatorEventList());
   }
 
   /** Replaces the list with the reply; a failed request or a reply that is no list keeps it. */
   async getCoordinatorEventList(): Promise<void> {
     const result = await this.api.getCoordinatorEventList(this.data.userId);
     this.loadFailures.check(result);
+    this.freshness.note(result);
     this.answered.set(true);
     if (!result.ok) return;
     const entries = asRecordList(result.value);

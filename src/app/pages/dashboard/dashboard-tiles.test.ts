@@ -81,7 +81,7 @@ describe('welcomeMessage', () => {
 });
 
 describe('upcomingEventCountOf', () => {
-  it.each<[string, ApiResult, number]>([
+  it.each<[string, ApiResult, number | undefined]>([
     [
       'a list of three',
       { ok: true, value: [{ eventId: '1' }, { eventId: '2' }, { eventId: '3' }] },
@@ -93,7 +93,13 @@ describe('upcomingEventCountOf', () => {
     ['an object', { ok: true, value: { RESULT: 'FAILURE' } }, 0],
     ['a number', { ok: true, value: 5 }, 0],
     ['a failure', { ok: false, failure: FAILURE_VALUE, status: 0 }, 0],
-  ])('%s counts %i', (_name, result, count) => {
+    // The phone's copy counts nothing: no badge.
+    [
+      'a kept copy',
+      { ok: true, value: [{ eventId: '1' }], cached: { asOf: 1, offline: true } },
+      undefined,
+    ],
+  ])('%s counts %s', (_name, result, count) => {
     expect(upcomingEventCountOf(result)).toBe(count);
   });
 });

@@ -103,8 +103,12 @@ export function welcomeMessage(name: unknown): string {
   );
 }
 
-/** The badge for one reply: the number of listed events; 0 for a failure or a non-list. */
-export function upcomingEventCountOf(result: ApiResult): number {
+/**
+ * The badge for one reply: the number of listed events; 0 for a failure or a non-list; none
+ * (no badge) for the phone's copy, which is no count of the events open today.
+ */
+export function upcomingEventCountOf(result: ApiResult): number | undefined {
+  if (result.ok && result.cached) return undefined;
   if (!result.ok) return 0;
   return asRecordList(result.value)?.length ?? 0;
 }

@@ -81,7 +81,7 @@ export class DashboardPage implements ViewWillEnter, ViewDidLeave {
   private readonly pendingScans = inject(PendingScans);
   private readonly carousel = viewChild<ElementRef<SwiperContainer>>('carousel');
 
-  readonly upcomingEventCount = signal(0);
+  readonly upcomingEventCount = signal<number | undefined>(0);
   protected readonly dialogOpen = signal(false);
   readonly showCreateEvent = signal(false);
   readonly showAttendance = signal(false);

@@ -4,11 +4,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { AuthenticationService } from '../../services/authentication.service';
 import { DeviceStore } from '../../services/device-store';
 import { LocationService } from '../../services/location.service';
+import { ReplyCache } from '../../services/reply-cache';
 import { UiService } from '../../ui/ui.service';
 
 /**
- * Signing out: stops background tracking and leaves it off, removes the stored user record,
- * marks the app signed out and returns to the login screen at the bottom of the stack, closing
+ * Signing out: stops background tracking and leaves it off, removes the stored user record and
+ * the lists kept on the phone, marks the app signed out and returns to the login screen at the bottom of the stack, closing
  * every screen above it. Tracking reports as the member who switched it on; going on after the
  * sign-out would report them while someone else holds the phone, so whoever signs in next
  * finds it off and switches it on for themselves.
@@ -25,6 +26,7 @@ export class LogoutPage {
   private readonly ui = inject(UiService);
   private readonly nav = inject(NavController);
   private readonly location = inject(LocationService);
+  private readonly replies = inject(ReplyCache);
 
   constructor() {
     this.showLoader();
@@ -32,6 +34,8 @@ export class LogoutPage {
       this.store.trackMe.write(false);
       this.location.stopBackgroundGeolocation();
     }
+    // The next member on this phone must not read this one's lists.
+    void this.replies.forget();
     this.auth.logout();
     void this.nav.navigateForward('');
   }

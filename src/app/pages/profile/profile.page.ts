@@ -8,6 +8,8 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
 import { LoadFailureNotice } from '../../services/outcomes';
+import { ListFreshness, reloadWhenOnline } from '../../services/reply-cache';
+import { AsOfComponent } from '../../ui/as-of.component';
 import { DeviceStore } from '../../services/device-store';
 import { DevicePlatform } from '../../platform/device';
 import { APP_SETTINGS } from '../../settings';
@@ -26,6 +28,7 @@ import { MaskIconComponent } from '../../ui/mask-icon.component';
   selector: 'app-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    AsOfComponent,
     MaskIconComponent,
     KeyboardScrollDirective,
     PageFrameComponent,
@@ -42,6 +45,8 @@ import { MaskIconComponent } from '../../ui/mask-icon.component';
 export class ProfilePage {
   protected readonly menu = ProfilePopoverComponent;
   private readonly api = inject(ApiService);
+  /** How old the list is when it is the phone's copy; it loads again once back online. */
+  protected readonly freshness = new ListFreshness();
   private readonly store = inject(DeviceStore);
   private readonly ui = inject(UiService);
   private readonly loadFailures = inject(LoadFailureNotice);
@@ -62,6 +67,7 @@ export class ProfilePage {
   constructor() {
     this.ui.showLoader(1000);
     void this.load();
+    reloadWhenOnline(this.freshness, () => void this.load());
   }
 
   protected photoFailed(): void {
@@ -71,6 +77,7 @@ export class ProfilePage {
   private async load(): Promise<void> {
     const result = await this.api.getProfile(this.store.userInfo.read()?.userId);
     this.loadFailures.check(result);
+    this.freshness.note(result);
     if (result.ok) this.profile.set(memberProfileView(result.value));
   }
 }

@@ -7,6 +7,8 @@ import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService, EventUserRequest } from '../../services/api.service';
 import { DeviceStore } from '../../services/device-store';
 import { failureDetail, LoadFailureNotice } from '../../services/outcomes';
+import { ListFreshness, reloadWhenOnline } from '../../services/reply-cache';
+import { AsOfComponent } from '../../ui/as-of.component';
 import { RowWindow, RowWindowDirective, WindowRowDirective } from '../../ui/row-window';
 import { BusyMarkComponent } from '../../ui/busy-mark.component';
 import { UiService } from '../../ui/ui.service';
@@ -32,6 +34,7 @@ const CARD_HEIGHT = 320;
   selector: 'app-registeredevents',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    AsOfComponent,
     EventCardComponent,
     EmptyStateComponent,
     MaskIconComponent,
@@ -48,6 +51,8 @@ const CARD_HEIGHT = 320;
 })
 export class RegisteredeventsPage {
   private readonly api = inject(ApiService);
+  /** How old the list is when it is the phone's copy; it loads again once back online. */
+  protected readonly freshness = new ListFreshness();
   private readonly store = inject(DeviceStore);
   private readonly ui = inject(UiService);
   private readonly loadFailures = inject(LoadFailureNotice);
@@ -73,6 +78,7 @@ export class RegisteredeventsPage {
     this.ui.showLoader(1000);
     this.data.userId = this.store.userInfo.read()?.userId;
     void this.getRegisteredEvents();
+    reloadWhenOnline(this.freshness, () => void this.getRegisteredEvents());
   }
 
   async cancelEvent(card: RegisteredEventCard): Promise<void> {
@@ -104,6 +110,7 @@ export class RegisteredeventsPage {
     const result = await this.api.getRegisteredEvents(this.data.userId);
     this.answered.set(true);
     this.loadFailures.check(result);
+    this.freshness.note(result);
     if (!result.ok) return;
     const entries = asRecordList(result.value);
     if (entries) this.dataList.set(entries);

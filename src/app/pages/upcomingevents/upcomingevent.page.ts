@@ -14,6 +14,8 @@ import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService, UpcomingEventsRequest } from '../../services/api.service';
 import { DeviceStore } from '../../services/device-store';
 import { LoadFailureNotice } from '../../services/outcomes';
+import { ListFreshness, reloadWhenOnline } from '../../services/reply-cache';
+import { AsOfComponent } from '../../ui/as-of.component';
 import { LazyDialog, Overlays } from '../../ui/overlays';
 import { RowWindow, RowWindowDirective, WindowRowDirective } from '../../ui/row-window';
 import { UiService } from '../../ui/ui.service';
@@ -43,6 +45,7 @@ const EVENT_DETAIL = new LazyDialog(() =>
   selector: 'app-upcomingevent',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    AsOfComponent,
     EmptyStateComponent,
     MaskIconComponent,
     PageFrameComponent,
@@ -73,6 +76,8 @@ export class UpcomingeventPage {
   protected readonly view = computed(() => this.rowWindow.view(this.rows()));
   /** The empty state waits for the first answer, so it does not flash before the rows. */
   protected readonly answered = signal(false);
+  /** How old the list is when it is the phone's copy; it loads again once back online. */
+  protected readonly freshness = new ListFreshness();
   readonly data: UpcomingEventsRequest;
   /** A second tap on "View" while a dialog is up opens nothing more. */
   private dialogOpen = false;
@@ -84,6 +89,7 @@ export class UpcomingeventPage {
     const user = this.store.userInfo.read();
     this.data = { userId: user?.userId, location: user?.location, batchNo: user?.batchNo };
     void this.getUpcomingEvents();
+    reloadWhenOnline(this.freshness, () => void this.getUpcomingEvents());
   }
 
   doRefresh(event: Event): void {
@@ -108,6 +114,7 @@ export class UpcomingeventPage {
     const result = await this.api.getUpcomingEvents(this.data);
     this.answered.set(true);
     this.loadFailures.check(result);
+    this.freshness.note(result);
     if (!result.ok) return;
     const entries = asRecordList(result.value);
     if (entries) this.dataList.set(entries);

@@ -24,6 +24,7 @@ import { PushMessaging, PushNotification } from '../push';
 import { QrRenderOptions, QrRenderer } from '../qr-renderer';
 import { QrScanResult, QrScanner } from '../qr-scanner';
 import { RandomSource } from '../random';
+import { MemoryReplyStore, ReplyStore } from '../reply-store';
 import { GeocoderResult, ReverseGeocoder, ReverseGeocoderOptions } from '../reverse-geocoder';
 import { SpeechRecognitionOptions, SpeechRecognizer } from '../speech-recognition';
 import { SplashScreenControl, StatusBarControl } from '../status-bar';
@@ -435,8 +436,12 @@ export class FakeAppVersion extends AppVersion {
   }
 }
 
+@Injectable()
+export class FakeReplyStore extends MemoryReplyStore {}
+
 const fakes = [
   [KeyValueStorage, FakeKeyValueStorage],
+  [ReplyStore, FakeReplyStore],
   [DevicePlatform, FakeDevicePlatform],
   [StatusBarControl, FakeStatusBar],
   [SplashScreenControl, FakeSplashScreen],
