@@ -265,14 +265,33 @@ describe('PreferencesKeyValueStorage', () => {
     expect(storage.getItem('cid')).toBe('11504000123');
   });
 
+  it('a first move that answers after the time limit is not marked, and the next start moves again', async () => {
+    vi.useFakeTimers();
+    localStorage.setItem('cid', '11504000123');
+    const listed = new Deferred<void>();
+    preferences.hold = (call) => (call === 'keys' ? listed : undefined);
+    const late = new PreferencesKeyValueStorage(async () => preferences.plugin);
+    const loading = late.load();
+    await vi.advanceTimersByTimeAsync(LOAD_TIMEOUT_MS);
+    await loading;
+    late.setItem('cid', '11504000999');
+    preferences.hold = () => undefined;
+    listed.resolve();
+    await vi.runAllTimersAsync();
+    expect(preferences.ours.has(MOVED_MARK)).toBe(false);
+
+    expect((await start()).getItem('cid')).toBe('11504000999');
+  });
+
   it('a key written while loading reaches Preferences once it is read', async () => {
-    const configured = new Deferred<void>();
-    preferences.hold = (call) => (call === 'configure' ? configured : undefined);
+    await start();
+    const listed = new Deferred<void>();
+    preferences.hold = (call) => (call === 'keys' ? listed : undefined);
     const storage = new PreferencesKeyValueStorage(async () => preferences.plugin);
     const loading = storage.load();
     storage.setItem('track_me', 'true');
     expect(storage.getItem('track_me')).toBe('true');
-    configured.resolve();
+    listed.resolve();
     await loading;
     await storage.written();
     expect(preferences.ours.get('track_me')).toBe('true');

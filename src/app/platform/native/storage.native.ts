@@ -142,7 +142,7 @@ export class PreferencesKeyValueStorage extends KeyValueStorage {
     if (!web) throw new PlatformError('The web view storage cannot be read', 'unavailable');
     web.delete(BEHIND_MARK);
     web.delete(COPY_MARK);
-    await copyOver(plugin, web, moved);
+    await copyOver(plugin, web, moved, () => this.mode === 'loading');
     return web;
   }
 
@@ -182,18 +182,23 @@ export class PreferencesKeyValueStorage extends KeyValueStorage {
 
 /**
  * Makes Preferences hold exactly `entries`, one call after another. The mark goes last, so a
- * move cut short leaves no mark and the next start moves again from the untouched web storage.
+ * move cut short leaves no mark and the next start moves again from the web storage.
  */
 async function copyOver(
   plugin: PreferencesPlugin,
   entries: Map<string, string>,
   moved: boolean,
+  stillWanted: () => boolean,
 ): Promise<void> {
   for (const key of (await plugin.keys()).keys) {
     if (key !== MOVED_MARK && !entries.has(key)) await plugin.remove({ key });
   }
   for (const [key, value] of entries) await plugin.set({ key, value });
-  if (!moved) await plugin.set({ key: MOVED_MARK, value: 'true' });
+  if (moved) return;
+  // A move that answered after the run gave up on it must not be marked: the run has gone on in
+  // the web storage, and the next start moves again from there.
+  if (!stillWanted()) throw new PlatformError('Preferences answered too late', 'timeout');
+  await plugin.set({ key: MOVED_MARK, value: 'true' });
 }
 
 async function readAll(plugin: PreferencesPlugin): Promise<Map<string, string>> {
