@@ -55,7 +55,8 @@ function pushHooks(push: BrowserPushMessaging): Record<string, unknown> {
 /**
  * Every platform capability the app uses, as a browser provides it. In the phone shell main.ts
  * adds `provideNativePlatform()` (native/provide-native-platform.ts) after these, whose adapters
- * take the place of the browser's; storage, the plain alert, random numbers, QR drawing, maps and
+ * take the place of the browser's (storage among them: Preferences, which iOS does not clear as
+ * it may clear a web view's localStorage); the plain alert, random numbers, QR drawing, maps and
  * audio are the same in the phone's web view as in a browser.
  */
 export function providePlatform(): EnvironmentProviders {

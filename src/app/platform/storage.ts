@@ -1,6 +1,7 @@
 /**
  * The device's persistent key-value storage: text keys to text values, kept byte for byte.
- * In the phone shell and in the browser it is the web view's localStorage.
+ * In the browser it is localStorage; in the phone shell, the Preferences plug-in
+ * (native/storage.native.ts), read into memory before the first screen.
  */
 export abstract class KeyValueStorage {
   /** The stored text, or null when the key is absent. */

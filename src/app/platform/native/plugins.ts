@@ -4,6 +4,7 @@ import type { AppPlugin } from '@capacitor/app';
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import type { GeolocationPlugin } from '@capacitor/geolocation';
 import type { NetworkPlugin } from '@capacitor/network';
+import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { SpeechRecognitionPlugin } from '@capgo/capacitor-speech-recognition';
 import type { NativeGeocoderPlugin } from '@capgo/nativegeocoder';
@@ -62,4 +63,6 @@ export const nativePlugins = {
       (m) => m.EmailComposer,
     )) as PluginLoader<EmailComposerPlugin>,
   app: (() => import('@capacitor/app').then((m) => m.App)) as PluginLoader<AppPlugin>,
+  preferences: (() =>
+    import('@capacitor/preferences').then((m) => m.Preferences)) as PluginLoader<PreferencesPlugin>,
 };

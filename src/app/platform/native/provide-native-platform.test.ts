@@ -1,3 +1,4 @@
+import { ApplicationInitStatus } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { TestBed } from '@angular/core/testing';
 import { testSettings } from '../../../testing/test-app';
@@ -42,6 +43,7 @@ import { NativeQrScanner } from './qr-scanner.native';
 import { NativeReverseGeocoder } from './reverse-geocoder.native';
 import { NativeSpeechRecognizer } from './speech-recognition.native';
 import { NativeSplashScreen, NativeStatusBar } from './status-bar.native';
+import { PreferencesKeyValueStorage } from './storage.native';
 
 type Token = abstract new (...args: never[]) => unknown;
 type Implementation = new (...args: never[]) => unknown;
@@ -66,6 +68,7 @@ const capabilities: [string, Token, Implementation, Implementation][] = [
   ['e-mail composer', EmailComposer, BrowserEmailComposer, NativeEmailComposer],
   ['external browser', ExternalBrowser, BrowserExternalBrowser, NativeExternalBrowser],
   ['app version', AppVersion, BuiltInAppVersion, NativeAppVersion],
+  ['key-value storage', KeyValueStorage, BrowserKeyValueStorage, PreferencesKeyValueStorage],
 ];
 
 describe('the platform in either world', () => {
@@ -96,9 +99,13 @@ describe('the platform in either world', () => {
     platform.mockRestore();
   });
 
-  it('keeps the shared capabilities in the phone shell', () => {
+  it('reads the stored keys before the app starts, and the store is that same instance', async () => {
+    const load = vi.spyOn(PreferencesKeyValueStorage.prototype, 'load').mockResolvedValue();
     configure(true);
-    expect(TestBed.inject(KeyValueStorage)).toBeInstanceOf(BrowserKeyValueStorage);
+    await TestBed.inject(ApplicationInitStatus).donePromise;
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(TestBed.inject(KeyValueStorage)).toBe(TestBed.inject(PreferencesKeyValueStorage));
+    load.mockRestore();
   });
 });
 

@@ -1,4 +1,9 @@
-import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
+import {
+  EnvironmentProviders,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AppVersion } from '../app-version';
 import { BackgroundGeolocation } from '../background-geolocation';
@@ -10,6 +15,7 @@ import { CameraQrScanner, QrScanner } from '../qr-scanner';
 import { ReverseGeocoder } from '../reverse-geocoder';
 import { SpeechRecognizer } from '../speech-recognition';
 import { SplashScreenControl, StatusBarControl } from '../status-bar';
+import { KeyValueStorage } from '../storage';
 import { openCameraLayer } from '../../ui/camera-layer';
 import { scannerDownloadNotice } from '../../ui/scanner-download-notice';
 import { UiService } from '../../ui/ui.service';
@@ -28,15 +34,23 @@ import { NativeQrScanner } from './qr-scanner.native';
 import { NativeReverseGeocoder } from './reverse-geocoder.native';
 import { NativeSpeechRecognizer } from './speech-recognition.native';
 import { NativeSplashScreen, NativeStatusBar } from './status-bar.native';
+import { PreferencesKeyValueStorage } from './storage.native';
 
 /**
  * The phone shell's adapters, provided after `providePlatform()` so that they take the place of
  * the browser implementations of the same capabilities. main.ts loads this file only inside the
- * native shell; storage, the plain alert, random numbers, QR drawing, maps and audio stay as
+ * native shell; the plain alert, random numbers, QR drawing, maps and audio stay as
  * `providePlatform()` gives them.
  */
 export function provideNativePlatform(): EnvironmentProviders {
   return makeEnvironmentProviders([
+    {
+      provide: PreferencesKeyValueStorage,
+      useFactory: () => new PreferencesKeyValueStorage(nativePlugins.preferences),
+    },
+    { provide: KeyValueStorage, useExisting: PreferencesKeyValueStorage },
+    // The store stays synchronous: its keys are in memory before the first screen reads one.
+    provideAppInitializer(() => inject(PreferencesKeyValueStorage).load()),
     {
       provide: StatusBarControl,
       useFactory: () => new NativeStatusBar(nativePlugins.statusBar),
