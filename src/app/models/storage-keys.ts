@@ -9,4 +9,5 @@ export const StorageKeys = {
   initMessage: 'initMessage',
   trackMe: 'track_me',
   latlng: 'latlng',
+  outbox: 'outbox',
 } as const;

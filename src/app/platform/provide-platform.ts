@@ -1,6 +1,7 @@
 import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
 import { APP_SETTINGS } from '../settings';
 import { openCameraLayer } from '../ui/camera-layer';
+import { AppLifecycle, BrowserAppLifecycle } from './app-lifecycle';
 import { AppVersion, BuiltInAppVersion } from './app-version';
 import { AudioPlayer, MediaElementAudioPlayer } from './audio';
 import { HardwareBackButton, IonicHardwareBackButton } from './back-button';
@@ -67,6 +68,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: StatusBarControl, useFactory: () => new BrowserStatusBar() },
     { provide: SplashScreenControl, useFactory: () => new BrowserSplashScreen() },
     { provide: NetworkMonitor, useFactory: () => new BrowserNetworkMonitor() },
+    { provide: AppLifecycle, useFactory: () => new BrowserAppLifecycle() },
     {
       provide: PushMessaging,
       useFactory: () => {

@@ -312,6 +312,26 @@ describe('ApiService', () => {
         { status: 500 },
       ],
       ['no answer while online', (r) => r.error(new ProgressEvent('error')), { status: 0 }],
+      [
+        'too many tries, with the wait',
+        (r) =>
+          r.flush('{"RESULT":"TOO_MANY_REQUESTS"}', {
+            status: 429,
+            statusText: 'Too Many Requests',
+            headers: { 'Retry-After': '12' },
+          }),
+        { status: 429, retryAfterMs: 12000 },
+      ],
+      [
+        'too many tries, with a date for the wait',
+        (r) =>
+          r.flush('', {
+            status: 429,
+            statusText: 'Too Many Requests',
+            headers: { 'Retry-After': 'Sun, 03 Jan 2027 20:00:00 GMT' },
+          }),
+        { status: 429 },
+      ],
     ])('%s: the failure carries what a screen may say of it', async (_name, reply, expected) => {
       const result = api.cancelEvent({ userId: 1, eventId: 2 });
       reply(http.expectOne(() => true));

@@ -27,6 +27,8 @@ export interface ApiFailure {
   readonly offline?: true;
   readonly lost?: true;
   readonly reason?: string;
+  /** How long a 429 asked to wait before the next try, from its Retry-After seconds. */
+  readonly retryAfterMs?: number;
 }
 
 /** The longest service message a screen shows beneath its own text. */
@@ -391,7 +393,15 @@ export class ApiService {
         `Backend returned code ${error.status}, body was: ${clip(bodyText(error.error))}`,
       );
       const reason = error.status < 500 ? serviceMessage(jsonOf(error.error)) : undefined;
-      return { ok: false, failure: FAILURE_VALUE, status: error.status, ...(reason && { reason }) };
+      const wait =
+        error.status === 429 ? retryAfterMs(error.headers?.get('retry-after')) : undefined;
+      return {
+        ok: false,
+        failure: FAILURE_VALUE,
+        status: error.status,
+        ...(reason && { reason }),
+        ...(wait !== undefined && { retryAfterMs: wait }),
+      };
     }
     console.error(`An error occurred: ${clientSideMessage(error)}`);
     const failure = { ok: false, failure: FAILURE_VALUE, status: 0 } as const;
@@ -496,6 +506,12 @@ function parsed(text: string): { json: unknown } | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** A Retry-After of whole seconds, in milliseconds; undefined for any other form. */
+function retryAfterMs(header: string | null | undefined): number | undefined {
+  if (!header || !/^\d{1,6}$/.test(header.trim())) return undefined;
+  return Number(header.trim()) * 1000;
 }
 
 /** A refusal's body read as JSON, where it is JSON text. */

@@ -63,6 +63,8 @@ export const storedFormats = {
   latlng: jsonOf<IncidentPosition>((value) =>
     isRecord(value) ? { latitude: value['latitude'], longitude: value['longitude'] } : null,
   ),
+  // Read as JSON only: the outbox narrows its items itself, so this file stays small.
+  outbox: jsonOf<unknown>((value) => value),
 } as const;
 
 /** One key of the device's storage, read and written in its own format. */
@@ -134,6 +136,8 @@ export class DeviceStore {
   readonly trackMe = this.key(StorageKeys.trackMe, storedFormats.trackMe);
   /** The position of the alert whose map was opened last. */
   readonly latlng = this.key(StorageKeys.latlng, storedFormats.latlng);
+  /** The actions kept on the phone until they can be sent, of every member who made one. */
+  readonly outbox = this.key(StorageKeys.outbox, storedFormats.outbox);
 
   /**
    * Writes changed values into the stored user record after the service has accepted them, so

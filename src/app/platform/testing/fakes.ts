@@ -1,5 +1,6 @@
 import { EnvironmentProviders, Injectable, makeEnvironmentProviders } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
+import { AppLifecycle } from '../app-lifecycle';
 import { AppVersion } from '../app-version';
 import { AudioPlayer, AudioTrack } from '../audio';
 import {
@@ -439,9 +440,19 @@ export class FakeAppVersion extends AppVersion {
 @Injectable()
 export class FakeReplyStore extends MemoryReplyStore {}
 
+@Injectable()
+export class FakeAppLifecycle extends AppLifecycle {
+  private readonly subject = new Subject<void>();
+  readonly resumed: Observable<void> = this.subject.asObservable();
+  resume(): void {
+    this.subject.next();
+  }
+}
+
 const fakes = [
   [KeyValueStorage, FakeKeyValueStorage],
   [ReplyStore, FakeReplyStore],
+  [AppLifecycle, FakeAppLifecycle],
   [DevicePlatform, FakeDevicePlatform],
   [StatusBarControl, FakeStatusBar],
   [SplashScreenControl, FakeSplashScreen],
