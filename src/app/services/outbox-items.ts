@@ -90,8 +90,10 @@ export type Attempt =
   | { readonly kind: 'busy'; readonly waitMs: number }
   /** It cannot have reached the service: the phone had no network when it was to go out. */
   | { readonly kind: 'unreached' }
-  /** It may have reached the service: a time-out, the connection lost, a server error. */
+  /** It may have reached the service: a time-out, or the connection lost on the way. */
   | { readonly kind: 'uncertain' };
+
+export const SERVER_FAILED = 'The service could not take it just now.';
 
 /** How long to wait after a 429 that names no wait. */
 const DEFAULT_WAIT_MS = 60_000;
@@ -124,6 +126,8 @@ export function attemptOf(request: OutboxRequest, result: ApiResult): Attempt {
   if (result.status === 429)
     return { kind: 'busy', waitMs: result.retryAfterMs ?? DEFAULT_WAIT_MS };
   if (isRefusal(result)) return { kind: 'answered', accepted: false, ...withReason(result.reason) };
+  // The service answered, but failed: said at once, as before, and not sent again by itself.
+  if (result.status >= 500) return { kind: 'answered', accepted: false, reason: SERVER_FAILED };
   if (result.offline) return { kind: 'unreached' };
   return { kind: 'uncertain' };
 }

@@ -8,6 +8,7 @@ import {
   FakeKeyValueStorage,
   FakeNetworkMonitor,
 } from '../platform/testing/fakes';
+import { ApiResult, FAILURE_VALUE } from './api.service';
 import { AuthenticationService } from './authentication.service';
 import { KEPT_MESSAGE, Outbox } from './outbox';
 import {
@@ -15,8 +16,10 @@ import {
   OutboxItem,
   OutboxRequest,
   OutboxState,
+  SERVER_FAILED,
   afterAttempt,
   afterRestart,
+  attemptOf,
   sentAgain,
   withNewItem,
 } from './outbox-items';
@@ -83,6 +86,48 @@ describe('outbox states', () => {
     const next = afterAttempt(item(request, 'sending', { notBefore: 9 }), attempt, 50);
     expect(next).toMatchObject(expected);
     if (expected.notBefore === undefined) expect(next).not.toHaveProperty('notBefore');
+  });
+
+  const failed = (status: number, extra: object = {}): ApiResult => ({
+    ok: false,
+    failure: FAILURE_VALUE,
+    status,
+    ...extra,
+  });
+  it.each<[string, OutboxRequest, ApiResult, Attempt]>([
+    ['SUCCESS', sheet(1), { ok: true, value: { RESULT: 'SUCCESS' } }, answered(true)],
+    [
+      'already registered',
+      registration,
+      { ok: true, value: { RESULT: 'ALREADY_REGISTERED' } },
+      answered(true),
+    ],
+    [
+      'a RESULT that says no',
+      cancellation,
+      { ok: true, value: { RESULT: 'NOT_REGISTERED' } },
+      answered(false, 'You are not registered for this event.'),
+    ],
+    ['any reply to an alert', incident, { ok: true, value: undefined }, answered(true)],
+    [
+      'a refusal',
+      incident,
+      failed(403, { reason: 'Not yours.' }),
+      { kind: 'answered', accepted: false, reason: 'Not yours.' },
+    ],
+    [
+      'a server error',
+      sheet(1),
+      failed(503),
+      { kind: 'answered', accepted: false, reason: SERVER_FAILED },
+    ],
+    ['a 429', sheet(1), failed(429, { retryAfterMs: 5000 }), { kind: 'busy', waitMs: 5000 }],
+    ['a 429 without a wait', sheet(1), failed(429), { kind: 'busy', waitMs: 60000 }],
+    ['no network', incident, failed(0, { offline: true }), { kind: 'unreached' }],
+    ['the connection lost', incident, failed(0, { lost: true }), { kind: 'uncertain' }],
+    ['a time-out', incident, failed(0), { kind: 'uncertain' }],
+  ])('%s is read as the attempt it was', (_name, request, result, attempt) => {
+    expect(attemptOf(request, result)).toEqual(attempt);
   });
 
   it.each<[OutboxState, OutboxRequest, OutboxState]>([

@@ -26,6 +26,7 @@ export function scannerFailure(error: unknown): string {
 export const NO_MICROPHONE = 'The microphone could not be used, please type the message';
 export const VOICE_FAILED = 'Nothing could be recognised, please try again or type the message';
 export const NO_CONNECTION = 'No connection: nothing was sent. Try again once you are back online.';
+export const NOT_RECORDED = 'Not recorded: no connection';
 export const CONNECTION_LOST =
   'The connection was lost while this was on its way: it may have reached the service. Check before you try again.';
 

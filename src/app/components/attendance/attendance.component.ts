@@ -20,6 +20,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Scalar, asRecordList, displayText, isScalar, resultOf } from '../../models/reply-values';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService } from '../../services/api.service';
+import { KEPT_MESSAGE, KEPT_STATUS, Outbox } from '../../services/outbox';
 import { failureDetail, LoadFailureNotice } from '../../services/outcomes';
 import { Overlays } from '../../ui/overlays';
 import { BusyMarkComponent } from '../../ui/busy-mark.component';
@@ -74,6 +75,7 @@ export class AttendanceComponent implements OnInit {
   }
 
   private readonly api = inject(ApiService);
+  private readonly outbox = inject(Outbox);
   private readonly ui = inject(UiService);
   private readonly overlays = inject(Overlays);
   private readonly loadFailures = inject(LoadFailureNotice);
@@ -167,7 +169,18 @@ export class AttendanceComponent implements OnInit {
     const shown = this.dataList();
     if (shown.length === 0) return;
     this.attendanceStr = attendanceString(this.eventId, shown);
-    const result = await this.api.postOmbrinAttendance(this.attendanceStr);
+    const delivery = await this.outbox.deliver(
+      { kind: 'attendance', eventId: this.eventId, attendanceStr: this.attendanceStr },
+      `Attendance: ${this.eventTitle()}`,
+    );
+    if (delivery.kept) {
+      // The sheet is on the phone and goes when the network is back; what is typed stays.
+      this.status = KEPT_STATUS;
+      this.message = KEPT_MESSAGE;
+      void this.ui.presentAlert(this.status, this.message);
+      return;
+    }
+    const result = delivery.result;
     // A request that got no answer, or was refused, failed like any other; everything typed
     // stays for another try.
     if (result.ok && resultOf(result.value) === 'SUCCESS') {

@@ -14,6 +14,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { ReplyRecord, asRecordList, isScalar, resultOf } from '../../models/reply-values';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService, isRefusal } from '../../services/api.service';
+import { KEPT_MESSAGE, KEPT_STATUS, Outbox } from '../../services/outbox';
 import { DeviceStore } from '../../services/device-store';
 import { FAILURE_STATUS, failureDetail, LoadFailureNotice } from '../../services/outcomes';
 import type { QueryValue } from '../../services/query-string';
@@ -59,6 +60,7 @@ export class EventDetailComponent implements OnInit, OnDestroy {
   }
 
   private readonly api = inject(ApiService);
+  private readonly outbox = inject(Outbox);
   private readonly store = inject(DeviceStore);
   private readonly overlays = inject(Overlays);
   private readonly ui = inject(UiService);
@@ -98,10 +100,18 @@ export class EventDetailComponent implements OnInit, OnDestroy {
 
   private async sendRegistration(): Promise<void> {
     this.data.eventId = this.eventId;
-    const result = await this.api.registerForEvent({
-      eventId: this.data.eventId,
-      userId: this.data.userId,
-    });
+    const delivery = await this.outbox.deliver(
+      { kind: 'registration', eventId: this.data.eventId, userId: this.data.userId },
+      `Registration: ${this.cards()[0]?.title ?? ''}`,
+    );
+    if (delivery.kept) {
+      this.status = KEPT_STATUS;
+      this.message = KEPT_MESSAGE;
+      await this.dismiss();
+      void this.ui.presentAlert(this.status, this.message);
+      return;
+    }
+    const result = delivery.result;
     const outcome = registrationOutcome(result.ok ? resultOf(result.value) : undefined);
     this.status = outcome.status;
     this.message = outcome.message;

@@ -6,11 +6,13 @@ import {
   Deferred,
   FakeDevicePlatform,
   FakeGeolocation,
+  FakeNetworkMonitor,
   FakeSpeechRecognizer,
 } from '../../platform/testing/fakes';
 import { PlatformError } from '../../platform/platform-error';
 import { PositionFix } from '../../platform/geolocation';
 import { AuthenticationService } from '../../services/authentication.service';
+import { KEPT_MESSAGE, Outbox, UNCONFIRMED_MESSAGE } from '../../services/outbox';
 import { Overlays } from '../../ui/overlays';
 import { lastAlert, openAlerts, openToasts, settle } from '../../../testing/overlays';
 import { BASE, provideTestApp } from '../../../testing/test-app';
@@ -193,7 +195,6 @@ describe('IncidentAlertComponent', () => {
         'a server error',
         (req: TestRequest) => req.flush('x', { status: 500, statusText: 'Error' }),
       ],
-      ['no network', (req: TestRequest) => req.error(new ProgressEvent('error'))],
     ])('keeps the text and shows "Failure" after %s', async (_name, answer) => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       geolocation.fix = fix;
@@ -212,6 +213,32 @@ describe('IncidentAlertComponent', () => {
       expect(fieldValue(fixture, 'eventDetail')).toBe('Flooding');
       expect(sendButton(fixture, 'incident').disabled).toBe(false);
       expect(busy(fixture, 'incident')).toBe(false);
+    });
+
+    it.each<[string, boolean, string, string]>([
+      ['offline: kept on the phone, nothing sent', false, 'Saved', KEPT_MESSAGE],
+      ['lost on its way: it may have arrived', true, 'Not confirmed', UNCONFIRMED_MESSAGE],
+    ])('with no answer (%s) the alert waits in the outbox', async (_n, online, header, message) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      geolocation.fix = fix;
+      const network = TestBed.inject(FakeNetworkMonitor);
+      network.online = online;
+      const fixture = await open();
+      type(fixture, 'eventDetail', 'Flooding');
+      await submit(fixture, 0);
+      if (online) {
+        const request = http.expectOne(incidentUrl('Flooding'));
+        network.online = false;
+        request.error(new ProgressEvent('error'));
+      }
+      await settle();
+      http.expectNone((r) => r.urlWithParams.includes('incidentAlert'));
+      expect(openAlerts()).toEqual([expect.objectContaining({ header, message })]);
+      expect(TestBed.inject(Outbox).items()).toEqual([
+        expect.objectContaining({ label: 'Incident alert: Flooding' }),
+      ]);
+      // The words went with the alert; the field is free for the next one.
+      expect(fieldValue(fixture, 'eventDetail')).toBe('');
     });
 
     it.each([

@@ -26,6 +26,13 @@ import { Geolocation, PositionFix } from '../../platform/geolocation';
 import { errorMessageOf } from '../../platform/platform-error';
 import { SpeechRecognizer } from '../../platform/speech-recognition';
 import { ApiService, BroadcastRequest, IncidentAlertRequest } from '../../services/api.service';
+import {
+  KEPT_MESSAGE,
+  KEPT_STATUS,
+  Outbox,
+  UNCONFIRMED_MESSAGE,
+  UNCONFIRMED_STATUS,
+} from '../../services/outbox';
 import { DeviceStore } from '../../services/device-store';
 import {
   failureDetail,
@@ -89,6 +96,7 @@ export class IncidentAlertComponent {
   }
 
   private readonly api = inject(ApiService);
+  private readonly outbox = inject(Outbox);
   private readonly store = inject(DeviceStore);
   private readonly device = inject(DevicePlatform);
   private readonly geolocation = inject(Geolocation);
@@ -166,7 +174,20 @@ export class IncidentAlertComponent {
     const sentText = this.eventDetail();
     const alertData = incidentAlertData(this.userId, fix, sentText);
     this.alertData = alertData;
-    const result = await this.api.postIncidentAlert(alertData);
+    const delivery = await this.outbox.deliver(
+      { kind: 'incident', alert: alertData },
+      `Incident alert: ${clipped(sentText)}`,
+    );
+    if (delivery.kept) {
+      // The alert, with the position taken now, is on the phone: its words need not stay.
+      if (this.eventDetail() === sentText) this.eventDetail.set('');
+      const unconfirmed = delivery.state === 'unconfirmed';
+      this.status = unconfirmed ? UNCONFIRMED_STATUS : KEPT_STATUS;
+      this.msg = unconfirmed ? UNCONFIRMED_MESSAGE : KEPT_MESSAGE;
+      void this.presentAlert();
+      return;
+    }
+    const result = delivery.result;
     // The reply is not read, except when its RESULT says that the alert was not taken.
     if (result.ok && !refusedByResult(result.value)) {
       this.status = TEXTS.success;
@@ -287,4 +308,10 @@ export class IncidentAlertComponent {
       Array.isArray(value) ? value : value === undefined || value === null ? [] : [value],
     );
   }
+}
+
+/** The start of the alert's text, to name it in the list of what waits to be sent. */
+function clipped(text: string): string {
+  const line = text.trim().replace(/\s+/g, ' ');
+  return line.length > 40 ? `${line.slice(0, 40)}…` : line;
 }

@@ -5,6 +5,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { ReplyRecord, asRecordList, resultOf } from '../../models/reply-values';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { ApiService, EventUserRequest } from '../../services/api.service';
+import { KEPT_MESSAGE, KEPT_STATUS, Outbox } from '../../services/outbox';
 import { DeviceStore } from '../../services/device-store';
 import { failureDetail, LoadFailureNotice } from '../../services/outcomes';
 import { ListFreshness, reloadWhenOnline } from '../../services/reply-cache';
@@ -51,6 +52,7 @@ const CARD_HEIGHT = 320;
 })
 export class RegisteredeventsPage {
   private readonly api = inject(ApiService);
+  private readonly outbox = inject(Outbox);
   /** How old the list is when it is the phone's copy; it loads again once back online. */
   protected readonly freshness = new ListFreshness();
   private readonly store = inject(DeviceStore);
@@ -85,11 +87,18 @@ export class RegisteredeventsPage {
     if (this.cancelling().has(card.key)) return;
     this.setCancelling(card.key, true);
     this.data.eventId = card.eventId;
-    const result = await this.api.cancelEvent({
-      userId: this.data.userId,
-      eventId: this.data.eventId,
-    });
+    const delivery = await this.outbox.deliver(
+      { kind: 'cancellation', eventId: this.data.eventId, userId: this.data.userId },
+      `Cancellation: ${card.title}`,
+    );
     this.setCancelling(card.key, false);
+    if (delivery.kept) {
+      this.status = KEPT_STATUS;
+      this.message = KEPT_MESSAGE;
+      void this.ui.presentAlert(this.status, this.message);
+      return;
+    }
+    const result = delivery.result;
     // A request that got no answer, or was refused, failed like any other: the card stays.
     const outcome = cancellationOutcome(result.ok ? resultOf(result.value) : undefined);
     this.status = outcome.status;

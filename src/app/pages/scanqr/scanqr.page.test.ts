@@ -10,6 +10,8 @@ import {
   Deferred,
   FakeGeolocation,
   FakeHardwareBackButton,
+  FakeKeyValueStorage,
+  FakeNetworkMonitor,
   FakeQrScanner,
   FakeReverseGeocoder,
   FakeSystemAlert,
@@ -21,7 +23,8 @@ import { BASE, provideTestApp } from '../../../testing/test-app';
 import { LOST, UNIT_FAULTS, flushFault } from '../../../testing/faults';
 import { BlankPage } from '../../../testing/blank-page';
 import { ScanqrPage } from './scanqr.page';
-import { CAMERA_REFUSED, NO_CAMERA } from '../../services/outcomes';
+import { CAMERA_REFUSED, CONNECTION_LOST, NOT_RECORDED, NO_CAMERA } from '../../services/outcomes';
+import { attendanceOutcome } from './attendance';
 
 const PAYLOAD = '{"id":"3","site":"http://127.0.0.1:8300"}';
 // The payload as a JSON string, then percent-encoded: the solidi stay solidi inside the string.
@@ -225,6 +228,33 @@ describe('ScanqrPage', () => {
       http.verify();
     },
   );
+
+  it('offline: not recorded, nothing sent or kept, and "Scan again" opens a new scan', async () => {
+    TestBed.inject(FakeNetworkMonitor).online = false;
+    await scanToRequest();
+    http.expectNone(attendanceUrl());
+    expect(geocoder.requests).toEqual([]);
+    expect(lastAlert()).toMatchObject({
+      header: 'FAILURE',
+      message: NOT_RECORDED,
+      buttons: ['Scan again', 'OK'],
+    });
+    expect(TestBed.inject(FakeKeyValueStorage).getItem('outbox')).toBeNull();
+    await tapAlertButton(lastAlert()!, 'Scan again');
+    await expect.poll(() => router.url).toBe('/scanqr');
+  });
+
+  it('a scan whose connection went on its way may have been recorded, and says so', async () => {
+    const network = TestBed.inject(FakeNetworkMonitor);
+    await scanToRequest();
+    const request = http.expectOne(attendanceUrl());
+    network.online = false;
+    request.error(new ProgressEvent('error'));
+    await settle();
+    expect(lastAlert()?.message).toBe(
+      `${attendanceOutcome(undefined).message}\n${CONNECTION_LOST}`,
+    );
+  });
 
   it('cancelling goes to the dashboard and sends nothing', async () => {
     open();

@@ -6,6 +6,7 @@ import { resultOf } from '../../models/reply-values';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
 import { HardwareBackButton } from '../../platform/back-button';
 import { DevicePlatform } from '../../platform/device';
+import { NetworkMonitor } from '../../platform/network';
 import { Geolocation, PositionFix } from '../../platform/geolocation';
 import { PlatformError, errorMessageOf } from '../../platform/platform-error';
 import { QrScanResult, QrScanner } from '../../platform/qr-scanner';
@@ -13,7 +14,13 @@ import { GeocoderResult, ReverseGeocoder } from '../../platform/reverse-geocoder
 import { SystemAlert } from '../../platform/system-alert';
 import { ApiService, QrAttendanceRequest } from '../../services/api.service';
 import { DeviceStore } from '../../services/device-store';
-import { FAILURE_STATUS, scannerFailure, NO_POSITION } from '../../services/outcomes';
+import {
+  FAILURE_STATUS,
+  NOT_RECORDED,
+  CONNECTION_LOST,
+  scannerFailure,
+  NO_POSITION,
+} from '../../services/outcomes';
 import { PendingScans } from '../../services/pending-scans';
 import type { QueryValue } from '../../services/query-string';
 import { UiService } from '../../ui/ui.service';
@@ -56,6 +63,7 @@ export class ScanqrPage {
   private readonly device = inject(DevicePlatform);
   private readonly geolocation = inject(Geolocation);
   private readonly geocoder = inject(ReverseGeocoder);
+  private readonly network = inject(NetworkMonitor);
   private readonly systemAlert = inject(SystemAlert);
   private readonly ui = inject(UiService);
   private readonly nav = inject(NavController);
@@ -125,6 +133,8 @@ export class ScanqrPage {
   }
 
   async getGeoencoder(fix: PositionFix): Promise<void> {
+    // The service judges place and time as the scan arrives: offline nothing is recorded or kept.
+    if (!this.network.browserOnline()) return this.notRecorded();
     let first: GeocoderResult | undefined;
     try {
       const results = await this.geocoder.reverseGeocode(fix.latitude, fix.longitude, {
@@ -151,15 +161,46 @@ export class ScanqrPage {
       longitude: this.longitude,
     };
     const result = await this.api.postQRCodeAttendance(this.qrData);
+    if (!result.ok && result.offline) return this.notRecorded();
     // A request that got no answer, or was refused, has no reply to show: only its outcome.
     if (result.ok) await this.systemAlert.show(replyText(result.value));
     const outcome = attendanceOutcome(result.ok ? resultOf(result.value) : undefined);
     this.status = outcome.status;
     this.message = outcome.message;
-    await this.presentAlert();
+    // A scan lost on its way may have been recorded: the member is told so, not to scan blindly.
+    await this.ui.presentAlert(
+      this.status,
+      this.message,
+      result.ok ? undefined : lostDetail(result),
+    );
+  }
+
+  /** Says that nothing was recorded, with a way to scan again once there is a network. */
+  private async notRecorded(): Promise<void> {
+    this.status = FAILURE_STATUS;
+    this.message = NOT_RECORDED;
+    try {
+      const alerts = await this.ui.alertController();
+      const alert = await alerts.create({
+        header: FAILURE_STATUS.toUpperCase(),
+        message: NOT_RECORDED,
+        buttons: [
+          { text: 'Scan again', handler: () => void this.nav.navigateForward('/scanqr') },
+          { text: 'OK', role: 'cancel' },
+        ],
+      });
+      await alert.present();
+      await alert.onDidDismiss();
+    } catch (error) {
+      console.error('Alert could not be shown:', error);
+    }
   }
 
   presentAlert(): Promise<void> {
     return this.ui.presentAlert(this.status ?? '', this.message ?? '');
   }
+}
+
+function lostDetail(failure: { lost?: true }): string | undefined {
+  return failure.lost ? CONNECTION_LOST : undefined;
 }
