@@ -339,6 +339,24 @@ async function tapTwice(
 }
 
 /** The outcome of an envelope reply: the screen's failure for anything but its success. */
+/** No reply at all: what the outbox keeps (the request may or may not have arrived). */
+const unanswered = (fault: FaultKey) => fault === 'aborted' || fault === 'timeout';
+const KEPT_ALERT = [
+  'SAVED',
+  "Saved on this phone. It will be sent when you're back online.",
+] as const;
+// The incident dialog shows its headers as they are written.
+const UNCONFIRMED_ALERT = [
+  'Not confirmed',
+  'The connection was lost while this was on its way, so it may have arrived. It waits under "Waiting to send": check Alerts, then send it again or discard it.',
+] as const;
+
+/** The outcome of an action the outbox keeps: its line for no reply, else the screen's own. */
+const keptOr =
+  (alert: (fault: FaultKey) => Outcome, kept: Outcome = KEPT_ALERT) =>
+  (fault: FaultKey): Outcome =>
+    unanswered(fault) ? kept : alert(fault);
+
 const always = (header: string, message: string) => (): readonly [string, string] => [
   header,
   message,
@@ -654,12 +672,13 @@ test.describe('fault matrix', () => {
         await expect(dialog.locator('ion-button.register')).toBeEnabled();
       },
       control: () => dialog.locator('ion-button.register'),
-      // A reply or a refusal closes the dialog, and the alert comes once it has gone; a request
-      // that got no answer says so over the dialog, which stays open for another try.
-      alert: withReason(always('FAILURE', 'Event registration failed, please try again')),
+      // A reply or a refusal closes the dialog, and the alert comes once it has gone; a reply
+      // that cannot be read says so over the dialog, which stays open for another try; with no
+      // reply at all the registration waits on the phone and the dialog closes.
+      alert: keptOr(withReason(always('FAILURE', 'Event registration failed, please try again'))),
       success: ['SUCCESS', 'Your have successfully registered for the event'],
       kept: async (_p, fault) => {
-        if (isTransportFailure(fault)) {
+        if (isTransportFailure(fault) && !unanswered(fault)) {
           await expect(dialog.locator('ion-button.register')).toBeEnabled();
           await dialog.locator('.frame-back').click();
         }
@@ -711,7 +730,7 @@ test.describe('fault matrix', () => {
       match: apiType('eventCancellation'),
       sample: { value: { RESULT: 'SUCCESS' } },
       control: () => cards.first().getByRole('button', { name: 'Cancel' }),
-      alert: withReason(always('FAILURE', 'Deregistration failed, please try again')),
+      alert: keptOr(withReason(always('FAILURE', 'Deregistration failed, please try again'))),
       // The list is read again from the back end, which still holds the registration.
       success: ['SUCCESSFUL', 'Your have successfully deregistered for the event'],
       kept: async () => {
@@ -800,7 +819,7 @@ test.describe('fault matrix', () => {
       match: apiType('saveAttendance'),
       sample: { value: { RESULT: 'SUCCESS' } },
       control: () => sheet.locator('ion-button', { hasText: 'Submit' }),
-      alert: withReason(always('FAILURE', 'Attendance update failed, please try again')),
+      alert: keptOr(withReason(always('FAILURE', 'Attendance update failed, please try again'))),
       success: ['SUCCESSFUL', 'Attendance has been successfully updated'],
       kept: async () => {
         await expect(days).toHaveValue('2');
@@ -1165,10 +1184,11 @@ test.describe('fault matrix', () => {
           if ((await text.inputValue()) !== typed) await text.fill(typed);
         },
         control: () => dialog.locator('ion-button.send-incident'),
-        alert: withReason(outcome),
+        alert: keptOr(withReason(outcome), UNCONFIRMED_ALERT),
         success: outcome('doubleTap'),
         kept: async (_p, fault) => {
-          await expect(text).toHaveValue(sent(fault) ? '' : typed);
+          // With no reply the alert, words and all, waits on the phone for the member's choice.
+          await expect(text).toHaveValue(sent(fault) || unanswered(fault) ? '' : typed);
         },
         dialogs: 1,
       });

@@ -14,7 +14,9 @@ function keptReplies(page: Page): Promise<number> {
     () =>
       new Promise<number>((resolve, reject) => {
         const open = indexedDB.open('ombrisa-replies');
-        open.onerror = () => reject(open.error);
+        // Not made yet: left for the app to make, with its own store.
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => resolve(0);
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains('replies')) return resolve(0);

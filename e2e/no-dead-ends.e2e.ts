@@ -20,6 +20,7 @@ import {
   toast,
 } from './support/app';
 import { DEMO_MEMBERS, oneTimeCode, signIn, submitLogin } from './support/session';
+import { BACKEND } from './support/lane';
 import { nextFix } from './support/test-hooks';
 
 const { member, coordinator } = DEMO_MEMBERS;
@@ -378,12 +379,13 @@ test.describe("the phone's refusals", () => {
     }
   });
 
-  test('offline, an action and a list each say what failed, and the screen stays', async ({
+  test('offline, an action is kept on the phone and a list shows its copy, and the screens stay', async ({
     page,
     context,
+    request,
   }) => {
     await signIn(page, member);
-    // Visited once online, so the screens' code is at hand.
+    // Visited once online, so the screens' code and their lists are at hand.
     await tile(page, 'My Events').click();
     const registered = page.locator('app-registeredevents');
     await expect(registered.locator('app-event-card').first()).toBeVisible();
@@ -399,30 +401,37 @@ test.describe("the phone's refusals", () => {
 
     await goOffline(page, context);
 
-    // "Register" offline: one alert over the dialog, which stays for another try.
+    // "Register" offline: one honest line, and the dialog gives way to the list it came from.
     await register.click();
     await expectAlert(
       page,
-      'FAILURE',
-      'Event registration failed, please try again No connection: nothing was sent. Try again once you are back online.',
+      'SAVED',
+      "Saved on this phone. It will be sent when you're back online.",
     );
     await tapAlertButton(page, 'OK');
-    await expect(register).toBeEnabled();
-    // Leaving it reloads the list, which cannot come: the rows stay, and a line says so.
-    await dialog.locator('.frame-back').click();
     await expect(dialog).toHaveCount(0);
-    const failed = toast(page, 'The details could not be loaded, please try again later');
-    await expect(failed).toBeVisible();
+    // The list reloads and cannot come: its copy stays, with its age, and no failure line.
+    const asOf = (screen: string) => page.locator(`${screen} app-as-of .as-of`);
+    await expect(asOf('app-upcomingevent')).toHaveText(/^As of \d{2}:\d{2} · offline$/);
     await expect(row).toBeVisible();
-    await expect(failed).toHaveCount(0, { timeout: 10_000 });
+    await expect(
+      toast(page, 'The details could not be loaded, please try again later'),
+    ).toHaveCount(0);
 
-    // A list opened offline says so too, over its empty state, and its back arrow works.
     await page.locator('app-upcomingevent .frame-back').click();
     await tile(page, 'My Events').click();
-    await expect(failed).toBeVisible();
-    await expect(registered.getByText('No registered events available')).toBeVisible();
+    await expect(asOf('app-registeredevents')).toHaveText(/^As of \d{2}:\d{2} · offline$/);
+    await expect(registered.locator('app-event-card').first()).toBeVisible();
     await registered.locator('.frame-back').click();
     await expect(page).toHaveURL(/\/dashboard$/);
-    await context.setOffline(false);
+    try {
+      await context.setOffline(false);
+      await expectAlert(page, 'SUCCESS', /^Your have successfully registered for the event/);
+      await tapAlertButton(page, 'OK');
+    } finally {
+      await request.get(
+        `${BACKEND}/ombrisaAPI/index.php?apiType=eventCancellation&userId=${member.userId}&eventId=${DEMO_EVENTS.open.id}`,
+      );
+    }
   });
 });

@@ -180,10 +180,15 @@ test.describe('what failed', () => {
     const contributions = chunkOf('src/app/pages/contributions/');
     await page.route(`**/${contributions}`, (route) => route.abort('internetdisconnected'));
     await signIn(page, member);
-    // "My Events" is opened once online, so its code is at hand.
+    // "My Events" is opened once online, so its code is at hand; its list never comes, so the
+    // phone has no copy of it either.
+    await page.route(
+      (url) => url.searchParams.get('apiType') === 'registeredEventList',
+      (route) => route.abort('internetdisconnected'),
+    );
     await tile(page, 'My Events').click();
     const registered = page.locator('app-registeredevents');
-    await expect(registered.locator('app-event-card').first()).toBeVisible();
+    await expect(registered.locator('app-empty-state')).toBeVisible();
     await registered.locator('.frame-back').click();
     await goOffline(page, context);
 

@@ -265,6 +265,20 @@ export class MatrixRow {
     const errorsBefore = this.errors.length;
     const started = Date.now();
     try {
+      // Each cell is about one reply on its own: no copy of an earlier one stands in for it, and
+      // nothing an earlier cell kept on the phone is sent in it (the field journeys test those).
+      await this.page.evaluate(() => {
+        const hooks = (
+          globalThis as {
+            ombrisaTestHooks?: {
+              replies?: { keep(on: boolean): void };
+              outbox?: { clear(): void };
+            };
+          }
+        ).ombrisaTestHooks;
+        hooks?.replies?.keep(false);
+        hooks?.outbox?.clear();
+      });
       await body(fault);
       // Indicators close on their own timers (1000 or 2000 ms), whatever the reply did.
       await this.page.clock.fastForward(LONGEST_LOADER_MS);

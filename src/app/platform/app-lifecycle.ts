@@ -1,6 +1,11 @@
+import { Injectable } from '@angular/core';
 import { Observable, filter, fromEvent, map } from 'rxjs';
 
-/** The app's coming back to the foreground. */
+/**
+ * The app's coming back to the foreground. Provided where it is first used (the outbox), so
+ * that its code stays out of the first screen's.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserAppLifecycle() })
 export abstract class AppLifecycle {
   abstract readonly resumed: Observable<void>;
 }

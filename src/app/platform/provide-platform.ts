@@ -1,7 +1,6 @@
 import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
 import { APP_SETTINGS } from '../settings';
 import { openCameraLayer } from '../ui/camera-layer';
-import { AppLifecycle, BrowserAppLifecycle } from './app-lifecycle';
 import { AppVersion, BuiltInAppVersion } from './app-version';
 import { AudioPlayer, MediaElementAudioPlayer } from './audio';
 import { HardwareBackButton, IonicHardwareBackButton } from './back-button';
@@ -38,7 +37,7 @@ import { BrowserSystemAlert, SystemAlert } from './system-alert';
  * push notification) and to wait for what the page does not show (a position fix handed to the
  * app). Only builds whose settings enable `testHooks` expose them.
  */
-function exposeTestHook(name: string, hook: Record<string, unknown>): void {
+export function exposeTestHook(name: string, hook: Record<string, unknown>): void {
   const scope = globalThis as { ombrisaTestHooks?: Record<string, unknown> };
   scope.ombrisaTestHooks = { ...scope.ombrisaTestHooks, [name]: hook };
 }
@@ -68,7 +67,6 @@ export function providePlatform(): EnvironmentProviders {
     { provide: StatusBarControl, useFactory: () => new BrowserStatusBar() },
     { provide: SplashScreenControl, useFactory: () => new BrowserSplashScreen() },
     { provide: NetworkMonitor, useFactory: () => new BrowserNetworkMonitor() },
-    { provide: AppLifecycle, useFactory: () => new BrowserAppLifecycle() },
     {
       provide: PushMessaging,
       useFactory: () => {

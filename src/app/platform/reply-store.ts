@@ -93,9 +93,13 @@ export class IndexedDbReplyStore extends ReplyStore {
       if (!globalThis.indexedDB) return undefined;
       try {
         const { openDB } = await import('idb');
-        return await openDB(DATABASE, 1, {
+        const db = await openDB(DATABASE, 1, {
           upgrade: (db) => void db.createObjectStore(REPLIES),
         });
+        // A database of that name made without the store (by hand, say) is no use.
+        if (db.objectStoreNames.contains(REPLIES)) return db;
+        db.close();
+        return undefined;
       } catch (error) {
         console.error('Replies are kept in memory only:', (error as Error)?.name);
         return undefined;

@@ -4,6 +4,7 @@ import { TimeoutError, timeout } from 'rxjs';
 import { GeoData } from '../models/geo-data';
 import { ReplyAge } from '../models/reply-age';
 import { NetworkMonitor } from '../platform/network';
+import { exposeTestHook } from '../platform/provide-platform';
 import { APP_SETTINGS } from '../settings';
 import { DeviceStore } from './device-store';
 import { QueryValue, queryPart } from './query-string';
@@ -178,6 +179,14 @@ export class ApiService {
   private readonly injector = inject(Injector);
   // The copies' code loads with the first read, not with the sign-in screen.
   private cache?: Promise<ReplyCache>;
+  private keepReplies = true;
+
+  constructor() {
+    // Journeys that try one reply after another switch the copies off, so none stands in.
+    if (this.settings.testHooks) {
+      exposeTestHook('replies', { keep: (on: boolean) => (this.keepReplies = on) });
+    }
+  }
 
   readonly basePath = `${this.settings.serviceBaseUrl}/ombrisaAPI/index.php?apiType=`;
   readonly httpOptions = { headers: new HttpHeaders({ 'Content-Type': 'application/json' }) };
@@ -428,7 +437,7 @@ export class ApiService {
     entries: readonly (readonly [string, QueryValue])[],
   ): Promise<ApiResult> {
     const url = this.url(apiType, entries);
-    const member = this.device.member();
+    const member = this.keepReplies ? this.device.member() : undefined;
     return new Promise((resolve) =>
       this.exchange('GET', url, null, (result, text) => {
         if (member !== undefined && result.ok && text !== undefined) {

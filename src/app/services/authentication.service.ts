@@ -1,4 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { Subject } from 'rxjs';
 import { UserInfo } from '../models/user-info';
 import { DeviceStore } from './device-store';
 
@@ -16,11 +17,15 @@ export class AuthenticationService {
 
   /** True while signed in. */
   readonly signedIn = this.authState.asReadonly();
+  private readonly signIns = new Subject<void>();
+  /** Each sign-in, once the record is stored. */
+  readonly signedInEvents = this.signIns.asObservable();
 
   /** Stores the record, then marks the app signed in; the caller navigates. */
   login(user: UserInfo): void {
     this.store.userInfo.write(user);
     this.authState.set(true);
+    this.signIns.next();
   }
 
   /** Removes the record alone and marks the app signed out; every other key stays. */

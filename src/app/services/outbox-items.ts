@@ -126,8 +126,9 @@ export function attemptOf(request: OutboxRequest, result: ApiResult): Attempt {
   if (result.status === 429)
     return { kind: 'busy', waitMs: result.retryAfterMs ?? DEFAULT_WAIT_MS };
   if (isRefusal(result)) return { kind: 'answered', accepted: false, ...withReason(result.reason) };
-  // The service answered, but failed: said at once, as before, and not sent again by itself.
-  if (result.status >= 500) return { kind: 'answered', accepted: false, reason: SERVER_FAILED };
+  // The service answered, but failed or sent what cannot be read: said at once, as before, and
+  // not sent again by itself.
+  if (result.status !== 0) return { kind: 'answered', accepted: false, reason: SERVER_FAILED };
   if (result.offline) return { kind: 'unreached' };
   return { kind: 'uncertain' };
 }

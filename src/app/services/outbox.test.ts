@@ -121,6 +121,12 @@ describe('outbox states', () => {
       failed(503),
       { kind: 'answered', accepted: false, reason: SERVER_FAILED },
     ],
+    [
+      'a reply that is not JSON',
+      incident,
+      failed(200),
+      { kind: 'answered', accepted: false, reason: SERVER_FAILED },
+    ],
     ['a 429', sheet(1), failed(429, { retryAfterMs: 5000 }), { kind: 'busy', waitMs: 5000 }],
     ['a 429 without a wait', sheet(1), failed(429), { kind: 'busy', waitMs: 60000 }],
     ['no network', incident, failed(0, { offline: true }), { kind: 'unreached' }],
@@ -203,15 +209,19 @@ describe('Outbox', () => {
   const ok = (request: TestRequest, body = '{"RESULT":"SUCCESS"}') => request.flush(body);
   const drop = (request: TestRequest) => request.error(new ProgressEvent('error'));
 
-  it('online, the answer goes to the tap and nothing stays', async () => {
+  it.each<[string, (request: TestRequest) => void, object]>([
+    ['a reply', (r) => ok(r), { ok: true, value: { RESULT: 'SUCCESS' } }],
+    [
+      'too many tries',
+      (r) => r.flush('', { status: 429, statusText: 'Too Many Requests' }),
+      { ok: false, status: 429 },
+    ],
+  ])('online, %s goes to the tap and nothing stays', async (_name, answer, result) => {
     const delivery = outbox().deliver(sheet(3), 'Attendance: River');
     // Written before the request went out.
     expect(stored()).toContain('"state":"sending"');
-    ok(http.expectOne(() => true));
-    expect(await delivery).toEqual({
-      kept: false,
-      result: { ok: true, value: { RESULT: 'SUCCESS' } },
-    });
+    answer(http.expectOne(() => true));
+    expect(await delivery).toEqual({ kept: false, result: expect.objectContaining(result) });
     expect(outbox().items()).toEqual([]);
     expect(stored()).toBeNull();
   });
@@ -338,8 +348,8 @@ describe('Outbox', () => {
         { id: 'broken' },
       ]),
     );
-    expect(states()).toEqual(['unconfirmed', 'waiting']);
-    TestBed.tick();
+    // Made while signed in, it sends the waiting one at once, and only that one.
+    expect(states()).toEqual(['unconfirmed', 'sending']);
     ok(http.expectOne((r) => r.urlWithParams.includes('saveAttendance')));
   });
 });

@@ -1,10 +1,12 @@
-import { Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
+import { Injectable, computed, inject, signal, untracked } from '@angular/core';
 import { merge } from 'rxjs';
 import { registrationOutcome } from '../components/event-detail/event-details';
 import { TEXTS as INCIDENT_TEXTS } from '../components/incident-alert/incident-alert';
 import { cancellationOutcome } from '../pages/registeredevents/registered-events';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { NetworkMonitor } from '../platform/network';
+import { exposeTestHook } from '../platform/provide-platform';
+import { APP_SETTINGS } from '../settings';
 import { UiService } from '../ui/ui.service';
 import { ApiResult, ApiService } from './api.service';
 import { AuthenticationService } from './authentication.service';
@@ -91,9 +93,11 @@ export class Outbox {
         void this.sendWaiting();
       }
     });
-    effect(() => {
-      if (this.auth.signedIn()) untracked(() => void this.sendWaiting());
-    });
+    // Made by the first screen after a sign-in; later sign-ins of this run start a round too.
+    this.auth.signedInEvents.subscribe(() => void this.sendWaiting());
+    if (this.auth.signedIn()) void this.sendWaiting();
+    // Journeys that try one reply after another start each from an empty outbox.
+    if (inject(APP_SETTINGS).testHooks) exposeTestHook('outbox', { clear: () => this.save([]) });
   }
 
   /**
@@ -127,6 +131,7 @@ export class Outbox {
       this.again = true;
       return this.round;
     }
+    if (!this.all().some((item) => item.state === 'waiting')) return Promise.resolve();
     this.round = this.rounds().finally(() => {
       this.round = undefined;
       // A reason to look again that came as the last round was ending.
@@ -192,7 +197,8 @@ export class Outbox {
 
   private settle(item: OutboxItem, attempt: Attempt, result: ApiResult): void {
     const waiter = this.waiters.has(item.id);
-    if (attempt.kind === 'answered' && waiter) {
+    // At the tap a 429 is the service's answer too ("too many tries"): the screen says so.
+    if ((attempt.kind === 'answered' || attempt.kind === 'busy') && waiter) {
       this.save(this.all().filter((other) => other.id !== item.id));
       this.settleWaiter(item.id, { kept: false, result });
       return;
