@@ -142,9 +142,9 @@ export class PageFrameComponent {
     else void this.nav.back();
   }
 
-  /** A dialog's count closes the dialogs first: the screen would otherwise open behind them. */
+  /** From a dialog, the dialogs close first: the screen would otherwise open behind them. */
   protected async openOutbox(): Promise<void> {
-    if (this.dialog()) await closeDialogs(this.modals);
+    await closeDialogs(this.modals);
     await this.nav.navigateForward('/outbox');
   }
 
