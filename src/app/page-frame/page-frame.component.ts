@@ -53,10 +53,13 @@ import { CommonpopoverComponent, closeDialogs } from './commonpopover.component'
               [attr.aria-label]="pendingName()"
               (click)="openOutbox()"
             >
-              <span class="outbox-count">
-                <app-icon
-                  [name]="outbox.offline() ? 'cloud-offline-outline' : 'cloud-upload-outline'"
-                />
+              <span class="outbox-count" [class.offline]="outbox.offline()">
+                <!-- Both marks are drawn, one of them hidden: the browser build fetches a mark's
+                     file when it is first drawn, which for the offline one would be too late. -->
+                <span class="marks">
+                  <app-icon class="online-mark" name="cloud-upload-outline" />
+                  <app-icon class="offline-mark" name="cloud-offline-outline" />
+                </span>
                 <span aria-hidden="true">{{ pending() }}</span>
               </span>
             </ion-button>
@@ -86,8 +89,19 @@ import { CommonpopoverComponent, closeDialogs } from './commonpopover.component'
       font-weight: 600;
       line-height: 1.2;
     }
-    .outbox-count app-icon {
+    .marks {
+      display: inline-grid;
       font-size: 1.25em;
+    }
+    .marks app-icon {
+      grid-area: 1 / 1;
+    }
+    .offline-mark,
+    .offline .online-mark {
+      visibility: hidden;
+    }
+    .offline .offline-mark {
+      visibility: visible;
     }
     .frame-logo {
       display: block;
