@@ -189,7 +189,12 @@ describe('PageFrame and the common popover', () => {
       return network;
     }
     const count = (el: HTMLElement) => el.querySelector<HTMLElement>('.frame-outbox');
-    const icon = (el: HTMLElement) => count(el)?.querySelector('app-icon')?.getAttribute('style');
+    /** The mark shown: both are drawn, the other one hidden. */
+    const mark = (el: HTMLElement) => {
+      const offline = count(el)?.querySelector('.outbox-count')?.classList.contains('offline');
+      const shown = count(el)?.querySelector(offline ? '.offline-mark' : '.online-mark');
+      return shown?.getAttribute('style');
+    };
     /** Ionic moves a button's aria-label onto the native button inside it. */
     const name = (el: HTMLElement) =>
       count(el)?.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
@@ -206,7 +211,7 @@ describe('PageFrame and the common popover', () => {
       const { fixture, el } = await frame();
       expect(count(el)?.textContent?.trim()).toBe('2');
       expect(name(el)).toBe('2 waiting to send, offline');
-      expect(icon(el)).toContain('cloud-offline-outline');
+      expect(mark(el)).toContain('cloud-offline-outline');
       // It comes before the more-options button, in the same group.
       expect(count(el)?.nextElementSibling?.classList.contains('frame-menu')).toBe(true);
 
@@ -217,7 +222,7 @@ describe('PageFrame and the common popover', () => {
       expect(TestBed.inject(HttpTestingController).match(() => true)).toHaveLength(1);
       expect(count(el)?.textContent?.trim()).toBe('2');
       await expect.poll(() => name(el)).toBe('2 waiting to send');
-      expect(icon(el)).toContain('cloud-upload-outline');
+      expect(mark(el)).toContain('cloud-upload-outline');
 
       count(el)!.click();
       await expect.poll(() => TestBed.inject(Router).url).toBe('/outbox');

@@ -155,13 +155,23 @@ describe('OutboxPage', () => {
     expect(el.querySelector('.send-now')).toBeNull();
   });
 
-  it('"Send now" offline says there is no connection and sends nothing', async () => {
-    const el = await open([item('waiting')]);
+  it.each([
+    ['offline', false, [item('waiting')], 'No connection: nothing was sent.'],
+    // What was refused or may have arrived goes only at the member's "Send again".
+    [
+      'with nothing waiting',
+      true,
+      [item('refused'), item('unconfirmed', { request: incident })],
+      'Nothing is waiting for the network now.',
+    ],
+  ])('"Send now" %s says so and sends nothing', async (_name, online, items, said) => {
+    const el = await open(items, online);
+    const lines = rows(el).map((r) => r.line);
     el.querySelector<HTMLElement>('.send-now ion-button')!.click();
     await settle();
-    expect(openToasts().map((t) => t.message)).toEqual(['No connection: nothing was sent.']);
+    expect(openToasts().map((t) => t.message)).toEqual([said]);
     http.expectNone(() => true);
-    expect(rows(el)[0]!.line).toMatch(/^Waiting since/);
+    expect(rows(el).map((r) => r.line)).toEqual(lines);
   });
 
   it('"Send now" online sends what waits, with the busy mark while it runs', async () => {
