@@ -6,7 +6,8 @@ import { DEMO_MEMBERS, signIn } from './support/session';
 
 /**
  * The outbox screen on a phone that kept one item in each state: the frame's count leads to it,
- * each item says where it is, a discard asks first, and "Send now" offline sends nothing.
+ * each item says where it is, a discard asks first, and "Send now" offline sends nothing; the
+ * sign-out asks what becomes of the member's items.
  */
 
 const CLOCK = '\\d\\d:\\d\\d';
@@ -87,4 +88,28 @@ test('the kept items, the count that opens them, and their discard', async ({ pa
     new RegExp(`^Waiting since ${CLOCK}$`),
   );
   await context.setOffline(false);
+});
+
+test('signing out with items waiting asks first; "Discard them" leaves none on the phone', async ({
+  page,
+}) => {
+  const member = DEMO_MEMBERS.member;
+  const items = keptItems(member.userId);
+  // Another member's item on the same phone is theirs to keep.
+  await keepOnPhone(page, [...items, { ...items[4]!, id: 'theirs', member: '999' }]);
+  await holdSending(page);
+  await signIn(page, member);
+  await onTop(page, 'app-dashboard').getByRole('button', { name: 'More options' }).click();
+  await page.locator('app-commonpopover ion-item', { hasText: 'Logout' }).click();
+  await expectAlert(
+    page,
+    'Waiting to send',
+    `${KEPT_PENDING} items made on this phone have not been sent yet.`,
+  );
+  await tapAlertButton(page, 'Discard them');
+  await expect(page).toHaveURL(/\/login$/);
+  const stored = await page.evaluate(() => localStorage.getItem('outbox'));
+  expect((JSON.parse(stored ?? '[]') as { id: string }[]).map((item) => item.id)).toEqual([
+    'theirs',
+  ]);
 });
