@@ -14,6 +14,7 @@ import {
   toast,
 } from './support/app';
 import { DEMO_MEMBERS, oneTimeCode, submitLogin, type Member } from './support/session';
+import { KEPT, holdSending, keepOnPhone, keptItems } from './support/outbox';
 
 /**
  * Waits until the screen has finished arriving: no loading indicator, no transition running
@@ -283,6 +284,34 @@ test.describe('every screen in light and dark mode', () => {
     await expect(page.locator('ion-loading')).toBeVisible();
     await animationsDone(page);
     await expectAccessible(page, 'loading indicator (dark)');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('the outbox: the count, the screen, its question and the sign-out question', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await keepOnPhone(page, keptItems(DEMO_MEMBERS.member.userId));
+    await holdSending(page);
+    await signIn(page, DEMO_MEMBERS.member);
+    await check(page, 'dashboard with items waiting to send');
+    await onTop(page, 'app-dashboard').locator('.frame-outbox').click();
+    await expect(page).toHaveURL(/\/outbox$/);
+    const outbox = onTop(page, 'app-outbox');
+    await expect(outbox.locator('.item', { hasText: 'Sending…' })).toBeVisible();
+    await check(page, 'outbox');
+    await outbox
+      .locator('.item', { hasText: KEPT.waiting })
+      .getByRole('button', { name: 'Discard' })
+      .click();
+    await expect(alertDialog(page)).toBeVisible();
+    await check(page, 'discard question');
+    await tapAlertButton(page, 'Keep');
+    await outbox.getByRole('button', { name: 'More options' }).click();
+    await page.locator('app-commonpopover ion-item', { hasText: 'Logout' }).click();
+    await expect(alertDialog(page).locator('.alert-title')).toHaveText('Waiting to send');
+    await check(page, 'sign-out question');
+    await tapAlertButton(page, 'Keep for my next sign-in');
     await expect(page).toHaveURL(/\/login$/);
   });
 

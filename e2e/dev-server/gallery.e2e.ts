@@ -2,8 +2,9 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Page } from '@playwright/test';
 import { DEMO_EVENTS } from '../../backend/src/seed/demo-accounts';
-import { doubleTextSize, expect, onTop, test } from '../support/app';
+import { doubleTextSize, expect, goOffline, onTop, test } from '../support/app';
 import { sharedDevServer } from '../support/dev-server';
+import { holdSending, keepOnPhone, keptItems } from '../support/outbox';
 import { DEMO_MEMBERS, type Member, signIn } from '../support/session';
 import { animationsDone } from '../support/settle';
 
@@ -132,6 +133,24 @@ for (const scheme of ['light', 'dark'] as const) {
       await card.getByRole('button', { name: 'QR Code' }).click();
       await expect(page.locator('ion-modal app-generate-qr img.qrclass')).toBeVisible();
       await snap(page, `event-qr-code-${scheme}`);
+    });
+
+    test('the items waiting to send, and their count offline', async ({ page, context }) => {
+      // One item in each state; those that go out are held on their way, unanswered.
+      await keepOnPhone(page, keptItems(DEMO_MEMBERS.member.userId));
+      await holdSending(page);
+      await signedIn(page, DEMO_MEMBERS.member);
+      await page.locator('app-dashboard .frame-outbox').click();
+      const outbox = onTop(page, 'app-outbox');
+      await expect(outbox.locator('.item', { hasText: 'Sending…' })).toBeVisible();
+      await snap(page, `outbox-${scheme}`);
+      await outbox.locator('.frame-back').click();
+      await goOffline(page, context);
+      await expect(
+        onTop(page, 'app-dashboard').getByRole('button', { name: /waiting to send, offline$/ }),
+      ).toBeVisible();
+      await snap(page, `outbox-count-offline-${scheme}`);
+      await context.setOffline(false);
     });
 
     test('keyboard focus on the login and the dashboard', async ({ page }) => {

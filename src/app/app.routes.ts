@@ -171,6 +171,11 @@ export const routes: Routes = [
     loadChildren: () => import('./pages/alerts/alerts.module').then((m) => m.AlertsPageModule),
   },
   {
+    path: 'outbox',
+    canActivate: [AuthGuard],
+    loadChildren: () => import('./pages/outbox/outbox.module').then((m) => m.OutboxPageModule),
+  },
+  {
     path: 'scan-movement-pass',
     loadChildren: () =>
       import('./pages/scan-movement-pass/scan-movement-pass.module').then(

@@ -7,6 +7,17 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { MaskIconComponent } from '../ui/mask-icon.component';
 import { Overlays } from '../ui/overlays';
 
+/** Closes every open dialog, the topmost first; one that refuses to close stops the rest. */
+export async function closeDialogs(modals: ModalController): Promise<void> {
+  try {
+    while (await modals.getTop()) {
+      if (!(await modals.dismiss(undefined, 'cancel'))) break;
+    }
+  } catch (error) {
+    console.error('Dialog could not be closed:', error);
+  }
+}
+
 /** The more-options menu of the standard page frame. */
 @Component({
   selector: 'app-commonpopover',
@@ -44,13 +55,7 @@ export class CommonpopoverComponent {
    */
   private async leaveFor(path: string): Promise<void> {
     await this.overlays.closePopover();
-    try {
-      while (await this.modals.getTop()) {
-        if (!(await this.modals.dismiss(undefined, 'cancel'))) break;
-      }
-    } catch (error) {
-      console.error('Dialog could not be closed:', error);
-    }
+    await closeDialogs(this.modals);
     await this.nav.navigateForward(path);
   }
 }

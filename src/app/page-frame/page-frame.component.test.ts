@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, Type, signal } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavigationStart, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -8,6 +9,9 @@ import { CommonpopoverComponent } from './commonpopover.component';
 import { PageFrameComponent } from './page-frame.component';
 import { BlankPage } from '../../testing/blank-page';
 import { ProfilePopoverComponent } from '../pages/profile/profile-popover.component';
+import { FakeKeyValueStorage, FakeNetworkMonitor } from '../platform/testing/fakes';
+import { AuthenticationService } from '../services/authentication.service';
+import { OutboxItem, OutboxState } from '../services/outbox-items';
 
 @Component({
   selector: 'app-host',
@@ -39,6 +43,7 @@ describe('PageFrame and the common popover', () => {
         { path: 'logout', component: BlankPage },
         { path: 'login', component: BlankPage },
         { path: 'dashboard', component: BlankPage },
+        { path: 'outbox', component: BlankPage },
       ]),
     });
   });
@@ -162,5 +167,81 @@ describe('PageFrame and the common popover', () => {
     await expect.poll(() => router.url).toBe(path);
     expect(document.querySelector('ion-modal')).toBeNull();
     expect(closedFirst).toEqual([true]);
+  });
+
+  describe('the count of items waiting to send', () => {
+    const kept = (id: string, state: OutboxState, member = '41'): OutboxItem => ({
+      id,
+      member,
+      request: { kind: 'attendance', eventId: id, attendanceStr: '[]' },
+      label: id,
+      createdAt: 1,
+      state,
+      since: 1,
+    });
+
+    /** Signs member 41 in on a phone keeping these items; offline, so none of them goes. */
+    function keep(items: OutboxItem[]): FakeNetworkMonitor {
+      const network = TestBed.inject(FakeNetworkMonitor);
+      network.online = false;
+      TestBed.inject(FakeKeyValueStorage).setItem('outbox', JSON.stringify(items));
+      TestBed.inject(AuthenticationService).login({ userId: 41 });
+      return network;
+    }
+    const count = (el: HTMLElement) => el.querySelector<HTMLElement>('.frame-outbox');
+    /** The mark shown: both are drawn, the other one hidden. */
+    const mark = (el: HTMLElement) => {
+      const offline = count(el)?.querySelector('.outbox-count')?.classList.contains('offline');
+      const shown = count(el)?.querySelector(offline ? '.offline-mark' : '.online-mark');
+      return shown?.getAttribute('style');
+    };
+    /** Ionic moves a button's aria-label onto the native button inside it. */
+    const name = (el: HTMLElement) =>
+      count(el)?.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+
+    it("is not shown while nothing waits: sent and refused items, or another member's", async () => {
+      keep([kept('s', 'sent'), kept('r', 'refused'), kept('o', 'waiting', '42')]);
+      const { el } = await frame();
+      expect(count(el)).toBeNull();
+      expect(el.querySelector('.frame-menu')).not.toBeNull();
+    });
+
+    it('counts what waits, names it, marks the phone offline and opens the outbox', async () => {
+      const network = keep([kept('w', 'waiting'), kept('u', 'unconfirmed'), kept('s', 'sent')]);
+      const { fixture, el } = await frame();
+      expect(count(el)?.textContent?.trim()).toBe('2');
+      expect(name(el)).toBe('2 waiting to send, offline');
+      expect(mark(el)).toContain('cloud-offline-outline');
+      // It comes before the more-options button, in the same group.
+      expect(count(el)?.nextElementSibling?.classList.contains('frame-menu')).toBe(true);
+
+      // Back online, the waiting one goes out: on its way, it still counts.
+      network.online = true;
+      network.emit('connected');
+      await fixture.whenStable();
+      expect(TestBed.inject(HttpTestingController).match(() => true)).toHaveLength(1);
+      expect(count(el)?.textContent?.trim()).toBe('2');
+      await expect.poll(() => name(el)).toBe('2 waiting to send');
+      expect(mark(el)).toContain('cloud-upload-outline');
+
+      count(el)!.click();
+      await expect.poll(() => TestBed.inject(Router).url).toBe('/outbox');
+    });
+
+    it('is there on a frame without the menu, and a dialog closes before the outbox opens', async () => {
+      keep([kept('w', 'waiting')]);
+      const dialog = TestBed.inject(Overlays).openModal(HostPage);
+      await expect
+        .poll(() => document.querySelector('ion-modal:not(.overlay-hidden) app-host'))
+        .not.toBeNull();
+      document.querySelector<HTMLElement>('ion-modal .frame-outbox')!.click();
+      expect(await dialog).toMatchObject({ role: 'cancel' });
+      await expect.poll(() => TestBed.inject(Router).url).toBe('/outbox');
+
+      const { fixture, el } = await frame((h) => h.menu.set(false));
+      expect(el.querySelector('.frame-menu')).toBeNull();
+      expect(count(el)?.textContent?.trim()).toBe('1');
+      fixture.destroy();
+    });
   });
 });

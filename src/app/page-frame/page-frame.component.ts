@@ -4,6 +4,7 @@ import {
   ElementRef,
   Type,
   booleanAttribute,
+  computed,
   inject,
   input,
   output,
@@ -12,17 +13,20 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { Outbox } from '../services/outbox';
 import { MaskIconComponent } from '../ui/mask-icon.component';
 import { Overlays } from '../ui/overlays';
-import { CommonpopoverComponent } from './commonpopover.component';
+import { CommonpopoverComponent, closeDialogs } from './commonpopover.component';
 
 /**
  * The standard page frame: a back arrow, the programme's logo as the title and a more-options
  * button, both of which do their own work. The arrow returns to the screen before (or opens
  * `backTo` where a screen always leads to one place); a dialog's frame asks the dialog to close
  * itself, since only the dialog knows the result it closes with. The button opens the common menu, or
- * the screen's own `popover`.
+ * the screen's own `popover`. While the member has items waiting to be sent, a count before it
+ * (marked when the phone is offline) opens the outbox screen.
  */
 @Component({
   selector: 'app-page-frame',
@@ -41,11 +45,30 @@ import { CommonpopoverComponent } from './commonpopover.component';
       <ion-title>
         <img class="frame-logo" src="assets/ombrisa-header-logo.svg" alt="Ombrisa" height="36" />
       </ion-title>
-      @if (showMenu()) {
+      @if (pending() > 0 || showMenu()) {
         <ion-buttons slot="end">
-          <ion-button class="frame-menu" aria-label="More options" (click)="openMenu($event)">
-            <app-icon slot="icon-only" name="ellipsis-vertical" />
-          </ion-button>
+          @if (pending() > 0) {
+            <ion-button
+              class="frame-outbox"
+              [attr.aria-label]="pendingName()"
+              (click)="openOutbox()"
+            >
+              <span class="outbox-count" [class.offline]="outbox.offline()">
+                <!-- Both marks are drawn, one of them hidden: the browser build fetches a mark's
+                     file when it is first drawn, which for the offline one would be too late. -->
+                <span class="marks">
+                  <app-icon class="online-mark" name="cloud-upload-outline" />
+                  <app-icon class="offline-mark" name="cloud-offline-outline" />
+                </span>
+                <span aria-hidden="true">{{ pending() }}</span>
+              </span>
+            </ion-button>
+          }
+          @if (showMenu()) {
+            <ion-button class="frame-menu" aria-label="More options" (click)="openMenu($event)">
+              <app-icon slot="icon-only" name="ellipsis-vertical" />
+            </ion-button>
+          }
         </ion-buttons>
       }
       <ng-content />
@@ -54,6 +77,31 @@ import { CommonpopoverComponent } from './commonpopover.component';
   styles: `
     :host {
       display: block;
+    }
+    .outbox-count {
+      display: inline-flex;
+      align-items: center;
+      gap: 4px;
+      padding: 2px 8px;
+      border: 1px solid currentColor;
+      border-radius: 999px;
+      font-size: 0.9375rem;
+      font-weight: 600;
+      line-height: 1.2;
+    }
+    .marks {
+      display: inline-grid;
+      font-size: 1.25em;
+    }
+    .marks app-icon {
+      grid-area: 1 / 1;
+    }
+    .offline-mark,
+    .offline .online-mark {
+      visibility: hidden;
+    }
+    .offline .offline-mark {
+      visibility: visible;
     }
     .frame-logo {
       display: block;
@@ -66,6 +114,13 @@ import { CommonpopoverComponent } from './commonpopover.component';
 export class PageFrameComponent {
   private readonly nav = inject(NavController);
   private readonly overlays = inject(Overlays);
+  private readonly modals = inject(ModalController);
+  protected readonly outbox = inject(Outbox);
+
+  protected readonly pending = computed(() => this.outbox.pendingCount());
+  protected readonly pendingName = computed(
+    () => `${this.pending()} waiting to send${this.outbox.offline() ? ', offline' : ''}`,
+  );
 
   readonly showBack = input(true);
   readonly showMenu = input(true);
@@ -99,6 +154,12 @@ export class PageFrameComponent {
     }
     if (path !== undefined) void this.nav.navigateForward(path);
     else void this.nav.back();
+  }
+
+  /** From a dialog, the dialogs close first: the screen would otherwise open behind them. */
+  protected async openOutbox(): Promise<void> {
+    await closeDialogs(this.modals);
+    await this.nav.navigateForward('/outbox');
   }
 
   protected openMenu(event: Event): Promise<void> {

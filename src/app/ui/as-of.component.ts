@@ -1,20 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { ReplyAge } from '../models/reply-age';
-import { mediumDate } from './dates';
-
-const two = (n: number) => String(n).padStart(2, '0');
+import { clockTime } from './dates';
 
 /**
  * The line over a list shown from the phone's copy: "As of 14:32 · offline", with the date in
  * the screens' own form ("Mar 5, 2021, 14:32") when the copy is not from today.
  */
 export function asOfLine(age: ReplyAge, now: Date = new Date()): string {
-  const at = new Date(age.asOf);
-  const time = `${two(at.getHours())}:${two(at.getMinutes())}`;
-  const sameDay = at.toDateString() === now.toDateString();
-  const day = `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
-  const when = sameDay ? time : `${mediumDate(day)}, ${time}`;
-  return `As of ${when} · ${age.offline ? 'offline' : 'no answer'}`;
+  return `As of ${clockTime(age.asOf, now)} · ${age.offline ? 'offline' : 'no answer'}`;
 }
 
 /** Says that the list beneath is the phone's copy, and how old; nothing for a fresh reply. */

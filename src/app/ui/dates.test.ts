@@ -1,4 +1,4 @@
-import { dateRange, mediumDate } from './dates';
+import { clockTime, dateRange, mediumDate } from './dates';
 
 describe('mediumDate', () => {
   it.each([
@@ -28,5 +28,19 @@ describe('mediumDate', () => {
   it('joins a range start first', () => {
     expect(dateRange('2021-03-05', '2021-03-07')).toBe('Mar 5, 2021 - Mar 7, 2021');
     expect(dateRange('soon', undefined)).toBe('soon - ');
+  });
+});
+
+describe('clockTime', () => {
+  const now = new Date(2027, 0, 3, 18, 5);
+  it.each<[string, number, string]>([
+    ['today', new Date(2027, 0, 3, 14, 32).getTime(), '14:32'],
+    ['another day', new Date(2027, 0, 2, 23, 59).getTime(), 'Jan 2, 2027, 23:59'],
+    ['later today', new Date(2027, 0, 3, 23, 0).getTime(), '23:00'],
+    // Past what a date can hold (a damaged stored time): nothing rather than "NaN:NaN".
+    ['no date', 8.64e15 + 1, ''],
+    ['not a number', Number.NaN, ''],
+  ])('%s', (_name, at, shown) => {
+    expect(clockTime(at, now)).toBe(shown);
   });
 });

@@ -32,3 +32,18 @@ export function mediumDate(value: unknown): string {
 export function dateRange(start: unknown, end: unknown): string {
   return `${mediumDate(start)} - ${mediumDate(end)}`;
 }
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * A moment on the phone's clock as the screens name it: "14:32" when it is today, else with its
+ * day in the medium form ("Jan 2, 2027, 23:59"). A time no date can hold gives an empty text.
+ */
+export function clockTime(at: number, now: Date = new Date()): string {
+  const date = new Date(at);
+  if (Number.isNaN(date.getTime())) return '';
+  const time = `${two(date.getHours())}:${two(date.getMinutes())}`;
+  if (date.toDateString() === now.toDateString()) return time;
+  const day = `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  return `${mediumDate(day)}, ${time}`;
+}

@@ -5,14 +5,21 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import {
   FakeBackgroundGeolocation,
   FakeKeyValueStorage,
+  FakeNetworkMonitor,
   FakeReverseGeocoder,
 } from '../../platform/testing/fakes';
 import { AuthenticationService } from '../../services/authentication.service';
 import { LocationService } from '../../services/location.service';
 import { SetupNotificationService } from '../../services/setup-notification.service';
-import { openLoaders, settle } from '../../../testing/overlays';
+import {
+  lastAlert,
+  openAlerts,
+  openLoaders,
+  settle,
+  tapAlertButton,
+} from '../../../testing/overlays';
 import { provideTestApp } from '../../../testing/test-app';
-import { LogoutPage } from './logout.page';
+import { LogoutPage, pendingMessage } from './logout.page';
 import { BlankPage } from '../../../testing/blank-page';
 
 /** The login screen and this one, the way the app routes them. */
@@ -114,5 +121,75 @@ describe('signing out while tracking is on', () => {
     await settle();
     expect(TestBed.inject(FakeKeyValueStorage).getItem('track_me')).toBeNull();
     expect(TestBed.inject(FakeBackgroundGeolocation).calls).toEqual([]);
+  });
+});
+
+describe('signing out with items waiting to send', () => {
+  const kept = (id: string, member: string, state = 'waiting') => ({
+    id,
+    member,
+    request: { kind: 'attendance', eventId: id, attendanceStr: '[]' },
+    label: id,
+    createdAt: 1,
+    state,
+    since: Date.now(),
+  });
+
+  it.each([
+    ['keeping them', 'Keep for my next sign-in', ['mine', 'mine-too', 'sent', 'theirs']],
+    // All of the member's, the sent one too; another member's stay.
+    ['discarding them', 'Discard them', ['theirs']],
+    ['closing the question', 'backdrop', ['mine', 'mine-too', 'sent', 'theirs']],
+  ])('asks first, then signs out as before: %s', async (_name, choice, left) => {
+    TestBed.configureTestingModule({ providers: provideTestApp(ROUTES) });
+    // Offline, so that nothing goes at sign-in.
+    TestBed.inject(FakeNetworkMonitor).online = false;
+    const storage = TestBed.inject(FakeKeyValueStorage);
+    storage.setItem(
+      'outbox',
+      JSON.stringify([
+        kept('mine', '41'),
+        kept('mine-too', '41', 'unconfirmed'),
+        kept('sent', '41', 'sent'),
+        kept('theirs', '52'),
+      ]),
+    );
+    const auth = TestBed.inject(AuthenticationService);
+    auth.login({ userId: 41 });
+    const router = TestBed.inject(Router);
+    const harness = await RouterTestingHarness.create('/login');
+    void harness.navigateByUrl('/logout');
+    await settle();
+
+    expect(openAlerts()).toEqual([
+      expect.objectContaining({
+        header: 'Waiting to send',
+        message: '2 items made on this phone have not been sent yet.',
+        buttons: ['Keep for my next sign-in', 'Discard them'],
+      }),
+    ]);
+    // Nothing of the sign-out happens before the answer.
+    expect(auth.isAuthenticated()).toBe(true);
+    expect(openLoaders()).toHaveLength(0);
+
+    if (choice === 'backdrop') {
+      lastAlert()!.element.querySelector<HTMLElement>('ion-backdrop')!.click();
+      await settle();
+    } else await tapAlertButton(lastAlert()!, choice);
+    await expect.poll(() => router.url).toBe('/login');
+    expect(auth.isAuthenticated()).toBe(false);
+    expect(storage.getItem('USER_INFO')).toBeNull();
+    expect(openLoaders()).toHaveLength(1);
+    const ids = (JSON.parse(storage.getItem('outbox') ?? '[]') as { id: string }[]).map(
+      (i) => i.id,
+    );
+    expect(ids).toEqual(left);
+  });
+
+  it.each([
+    [1, '1 item made on this phone has not been sent yet.'],
+    [3, '3 items made on this phone have not been sent yet.'],
+  ])('%i pending: %s', (count, message) => {
+    expect(pendingMessage(count)).toBe(message);
   });
 });
