@@ -147,10 +147,12 @@ test.describe('kept on the phone, sent once', () => {
       await context.setOffline(false);
       await expect.poll(() => lost.held.length).toBe(1);
       expect((await kept(page)).map((item) => item.state)).toEqual(['sending']);
+      await page.reload();
+      // The closed app's request never reaches the back end.
+      for (const route of lost.held) await route.abort().catch(() => undefined);
       await page.unrouteAll({ behavior: 'ignoreErrors' });
       const sent = await arrivals(page, 'eventRegistration');
-      await page.reload();
-      expect(sent.urls).toHaveLength(0);
+      expect(await registered()).toBe(false);
 
       await signIn(page, member);
       await expectAlert(
@@ -200,8 +202,89 @@ test.describe('kept on the phone, sent once', () => {
     expect(await kept(page)).toEqual([
       expect.objectContaining({
         state: 'unconfirmed',
-        label: `Incident alert: ${text.slice(0, 40)}…`,
+        label: `Incident alert: ${text}`,
       }),
     ]);
+  });
+});
+
+test.describe('whose item it is', () => {
+  test('kept at sign-out for the member, it is never sent for the next one, and goes at their own next sign-in', async ({
+    page,
+    request,
+  }) => {
+    const event = DEMO_EVENTS.registeredUpcoming;
+    const stillRegistered = async () => {
+      const reply = await request.get(`${API}registeredEventList&userId=${member.userId}`);
+      return ((await reply.json()) as { eventId: string }[]).some((e) => e.eventId === event.id);
+    };
+    expect(await stillRegistered()).toBe(true);
+    try {
+      await signIn(page, member);
+      await navigateInApp(page, '/registeredevents');
+      const card = page.locator('app-registeredevents app-event-card', { hasText: event.title });
+      await expect(card).toBeVisible();
+      // Its request dies on the way with the phone online: safe to repeat, it waits.
+      await page.route(isOperation('eventCancellation'), (route) => route.abort('failed'));
+      await card.getByRole('button', { name: 'Cancel' }).click();
+      await expectAlert(page, 'SAVED', KEPT);
+      await tapAlertButton(page, 'OK');
+      await page.unroute(isOperation('eventCancellation'));
+      const cancellations = await arrivals(page, 'eventCancellation');
+
+      await navigateInApp(page, '/logout');
+      await expectAlert(page, 'Waiting to send');
+      await tapAlertButton(page, 'Keep for my next sign-in');
+      await expect(page).toHaveURL(/\/login$/);
+
+      await signIn(page, coordinator);
+      await expect(page.locator('app-dashboard .frame-outbox')).toHaveCount(0);
+      await navigateInApp(page, '/logout');
+      await expect(page).toHaveURL(/\/login$/);
+      expect(cancellations.urls).toHaveLength(0);
+      expect(await stillRegistered()).toBe(true);
+
+      await signIn(page, member);
+      await expectAlert(page, 'SUCCESSFUL', /^Your have successfully deregistered for the event/);
+      await tapAlertButton(page, 'OK');
+      await settled(page);
+      expect(cancellations.urls).toHaveLength(1);
+      expect(await stillRegistered()).toBe(false);
+    } finally {
+      await request.get(`${API}eventRegistration&eventId=${event.id}&userId=${member.userId}`);
+    }
+  });
+
+  test('two quick taps on "Send now" send a waiting item once', async ({ page, request }) => {
+    const event = DEMO_EVENTS.open;
+    const registered = async () => {
+      const reply = await request.get(`${API}registeredEventList&userId=${member.userId}`);
+      return ((await reply.json()) as { eventId: string }[]).some((e) => e.eventId === event.id);
+    };
+    try {
+      await signIn(page, member);
+      await navigateInApp(page, '/upcomingevents');
+      const row = page.locator('app-upcomingevent .event-row', { hasText: event.title });
+      await row.getByRole('button', { name: 'View' }).click();
+      const register = page.locator('ion-modal app-event-detail ion-button.register');
+      await expect(register).toBeVisible();
+      // The request dies on its way with the phone still online: safe to repeat, it waits.
+      await page.route(isOperation('eventRegistration'), (route) => route.abort('failed'));
+      await register.click();
+      await expectAlert(page, 'SAVED', KEPT);
+      await tapAlertButton(page, 'OK');
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+
+      const registrations = await arrivals(page, 'eventRegistration');
+      await navigateInApp(page, '/outbox');
+      await page.locator('app-outbox ion-button', { hasText: 'Send now' }).dblclick();
+      await expectAlert(page, 'SUCCESS', /^Your have successfully registered for the event/);
+      await tapAlertButton(page, 'OK');
+      await settled(page);
+      expect(registrations.urls).toHaveLength(1);
+      expect(await registered()).toBe(true);
+    } finally {
+      await request.get(`${API}eventCancellation&userId=${member.userId}&eventId=${event.id}`);
+    }
   });
 });

@@ -68,33 +68,45 @@ test.describe('incident alert', () => {
     await expect(page).toHaveURL(/\/dashboard$/);
   });
 
-  test('when the request fails the text stays and "Failure" shows; a retry then goes through', async ({
+  test('an alert whose request fails may have arrived: it waits for the member, who sends it again from the outbox', async ({
     page,
     request,
   }) => {
     const member = DEMO_MEMBERS.coordinator;
     const text = `Gas smell near the market ${Date.now()}`;
+    const arrived = async () =>
+      (await storedIncidents(request, member.userId)).filter((a) => a['body'] === text).length;
     await signIn(page, member);
     const modal = await openDialog(page);
     await page.route('**/ombrisaAPI/index.php?apiType=incidentAlert*', (route) => route.abort());
 
     await textArea(modal, 'Incident Message').fill(text);
     await modal.locator('ion-button.send-incident').click();
-    await expectAlert(page, 'Failure', 'Incident alert could not be sent, please try again');
-    await tapAlertButton(page, 'OK');
-    await expect(textArea(modal, 'Incident Message')).toHaveValue(text);
-    expect((await storedIncidents(request, member.userId)).some((a) => a['body'] === text)).toBe(
-      false,
+    await expectAlert(
+      page,
+      'Not confirmed',
+      'The connection was lost while this was on its way, so it may have arrived. It waits under "Waiting to send": check Alerts, then send it again or discard it.',
     );
+    await tapAlertButton(page, 'OK');
+    // The words went with the kept alert; the field is free for the next one.
+    await expect(textArea(modal, 'Incident Message')).toHaveValue('');
+    expect(await arrived()).toBe(0);
 
     await page.unroute('**/ombrisaAPI/index.php?apiType=incidentAlert*');
-    await modal.locator('ion-button.send-incident').click();
-    await expectAlert(page, 'Success');
-    await tapAlertButton(page, 'OK');
-    await expect(textArea(modal, 'Incident Message')).toHaveValue('');
-    expect((await storedIncidents(request, member.userId)).some((a) => a['body'] === text)).toBe(
-      true,
+    const count = modal.getByRole('button', { name: '1 waiting to send' });
+    await expect(count).toBeVisible();
+    await count.click();
+    await expect(page).toHaveURL(/\/outbox$/);
+    const item = page.locator('app-outbox .item');
+    await expect(item.locator('.state-line')).toHaveText(
+      "Couldn't confirm: check Alerts or send again",
     );
+    expect(await arrived()).toBe(0);
+    await item.locator('[data-action="again"]').click();
+    await expectAlert(page, 'SUCCESS');
+    await tapAlertButton(page, 'OK');
+    await expect(item.locator('.state-line')).toHaveText(/^Sent at \d{2}:\d{2}$/);
+    expect(await arrived()).toBe(1);
   });
 
   test('dictation replaces the incident text', async ({ page }) => {
