@@ -2,7 +2,7 @@ import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { StatusBarPlugin, Style } from '@capacitor/status-bar';
 import { pluginCall } from '../platform-error';
 import { SplashScreenControl, StatusBarControl } from '../status-bar';
-import type { PluginLoader } from './plugins';
+import { type PluginLoader, resolvable } from './plugins';
 
 /** The status-bar plug-in with its style names. */
 export interface StatusBarModule {
@@ -16,7 +16,7 @@ export class NativeStatusBar extends StatusBarControl {
   }
 
   private async statusBar(): Promise<StatusBarPlugin> {
-    return (await this.module()).StatusBar;
+    return resolvable((await this.module()).StatusBar);
   }
 
   setOverlaysWebView(overlay: boolean): Promise<void> {
