@@ -438,36 +438,38 @@ export class ApiService {
   ): Promise<ApiResult> {
     const url = this.url(apiType, entries);
     const member = this.keepReplies ? this.device.member() : undefined;
+    if (member === undefined) return this.send('GET', url, null);
     return new Promise((resolve) =>
       this.exchange('GET', url, null, (result, text) => {
-        if (member !== undefined && result.ok && text !== undefined) {
-          void this.withCache((cache) => cache.keep(member, url, text));
+        if (result.ok || result.status !== 0) resolve(result);
+        else
+          resolve(
+            this.copies().then(
+              (copies) => copies.standIn(member, url, result),
+              () => result,
+            ),
+          );
+        if (text !== undefined) {
+          void this.copies().then(
+            (copies) => copies.keep(member, url, text),
+            () => undefined,
+          );
         }
-        if (member === undefined || result.ok || result.status !== 0) resolve(result);
-        else resolve(this.fromCopy(member, url, result));
       }),
     );
   }
 
-  /** The member's kept reply in place of a failure, marked with its age; else the failure. */
-  private async fromCopy(member: string, url: string, failure: ApiFailure): Promise<ApiResult> {
-    const copy = await this.withCache((cache) => cache.recall(member, url));
-    const value = copy && parsed(copy.text);
-    if (!copy || !value) return failure;
-    const offline = failure.offline === true || failure.lost === true;
-    return { ok: true, value: value.json, cached: { asOf: copy.asOf, offline } };
-  }
-
-  private async withCache<T>(use: (cache: ReplyCache) => T | Promise<T>): Promise<T | undefined> {
-    this.cache ??= import('./reply-cache').then((m) => this.injector.get(m.ReplyCache));
-    try {
-      return await use(await this.cache);
-    } catch (error) {
-      // Its code could not be fetched (offline in a browser): try again next time.
-      console.error('Kept replies unavailable:', (error as Error)?.name);
-      this.cache = undefined;
-      return undefined;
-    }
+  private copies(): Promise<ReplyCache> {
+    this.cache ??= import('./reply-cache').then(
+      (m) => this.injector.get(m.ReplyCache),
+      (error: unknown) => {
+        // Its code could not be fetched (offline in a browser): try again next time.
+        console.error('Kept replies unavailable:', (error as Error)?.name);
+        this.cache = undefined;
+        throw error;
+      },
+    );
+    return this.cache;
   }
 
   private send(method: 'GET' | 'POST', url: string, body: string | null): Promise<ApiResult> {

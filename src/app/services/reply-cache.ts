@@ -4,7 +4,7 @@ import { filter } from 'rxjs';
 import { NetworkMonitor } from '../platform/network';
 import { ReplyStore, StoredReply } from '../platform/reply-store';
 import { ReplyAge } from '../models/reply-age';
-import type { ApiResult } from './api.service';
+import type { ApiFailure, ApiResult } from './api.service';
 import { DeviceStore } from './device-store';
 
 /**
@@ -33,6 +33,20 @@ export class ReplyCache {
     const read = this.queue.then(() => this.store.get(keyOf(member, url)));
     this.queue = read.catch(() => undefined);
     return read.catch(() => undefined);
+  }
+
+  /** The member's copy in place of a request that got no reply, marked with its age. */
+  async standIn(member: string, url: string, failure: ApiFailure): Promise<ApiResult> {
+    const copy = await this.recall(member, url);
+    if (!copy) return failure;
+    let value: unknown;
+    try {
+      value = copy.text.trim() === '' ? undefined : JSON.parse(copy.text);
+    } catch {
+      return failure;
+    }
+    const offline = failure.offline === true || failure.lost === true;
+    return { ok: true, value, cached: { asOf: copy.asOf, offline } };
   }
 
   /** Removes every copy; what was asked to be kept before this call is removed too. */
