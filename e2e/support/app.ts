@@ -245,9 +245,11 @@ export async function fillEventForm(page: Page, form: EventForm): Promise<void> 
 
 /** A choice field by its label: its attribute, or the text in its label slot (a label that wraps). */
 export function selectField(page: Page | Locator, label: string): Locator {
+  // The inner locator of a filter is searched inside the outer one: it starts from the page.
+  const top = 'page' in page && typeof page.page === 'function' ? page.page() : (page as Page);
   return page.locator(`ion-select[label="${label}"]`).or(
     page.locator('ion-select').filter({
-      has: page.locator('[slot="label"]', {
+      has: top.locator('[slot="label"]', {
         hasText: new RegExp(`^\\s*${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`),
       }),
     }),

@@ -75,9 +75,11 @@ describe('watchScreenFocus', () => {
     expect(document.activeElement).toBe(el(id));
   });
 
-  it('waits for a loading indicator over the screen to close, then moves focus', () => {
+  it('waits for a loading indicator over the screen to close, then moves focus without scrolling', () => {
     vi.useFakeTimers();
     const { el, entered } = stack();
+    // The member may have scrolled the list meanwhile: the screen stays where it is.
+    const focus = vi.spyOn(el('detail-heading'), 'focus');
     el('qr').focus();
     el('spinner').focus();
     entered('detail');
@@ -87,6 +89,7 @@ describe('watchScreenFocus', () => {
     el('loading').dispatchEvent(new CustomEvent('didDismiss'));
     vi.runAllTimers();
     expect(document.activeElement).toBe(el('detail-heading'));
+    expect(focus).toHaveBeenCalledWith({ preventScroll: true });
   });
 
   it("ignores a dialog's own enter event: it is no screen of the stack", () => {

@@ -42,10 +42,14 @@ export function screenOf(el: Element): HTMLElement | null {
   return null;
 }
 
-/** Moves focus to an element that may take none of its own, without showing it as a control. */
+/**
+ * Moves focus to an element that may take none of its own (a heading, a row), leaving the screen
+ * where it is: a screen that comes up with its content at the top has its heading in view, and
+ * one whose loading indicator has just closed may already be scrolled by the member.
+ */
 export function focusHeading(heading: HTMLElement): void {
   if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
-  heading.focus();
+  heading.focus({ preventScroll: true });
 }
 
 /**
@@ -83,7 +87,8 @@ export function watchScreenFocus(doc: Document): () => void {
     }
     const before = lastFocus.get(screen);
     if (before instanceof HTMLElement && shown(before) && screen.contains(inLightTree(before))) {
-      before.focus();
+      // The screen kept its scrolling: the control is where the member left it.
+      before.focus({ preventScroll: true });
       // A control disabled meanwhile takes no focus: the heading does instead.
       if (deepActiveElement(doc) === before) return;
     }
