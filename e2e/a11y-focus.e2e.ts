@@ -70,6 +70,11 @@ for (const scheme of ['light', 'dark'] as const) {
         await page.keyboard.press('Tab');
         inDialog.push(await measure(page));
       }
+      // The sheet's handle takes no Tab stop (Ionic's default), but focus can reach it from a
+      // screen reader or a switch: its ring is measured too.
+      await page.locator('ion-modal .modal-handle').focus();
+      inDialog.push(await measure(page));
+      expect(inDialog.at(-1)!.control).toMatch(/^button /);
       expectVisible(inDialog, `event detail (${scheme})`);
     });
   });

@@ -485,12 +485,151 @@ withCamera.describe('the scanner screens', () => {
       await press(opener);
       const layer = page.getByRole('dialog', { name: 'QR code scanner' });
       await expect(layer).toBeVisible();
+      await expect(page).toHaveTitle(`${label} · Ombrisa`);
       await check(page, name);
       const cancel = layer.getByRole('button', { name: 'Cancel' });
       await expect(cancel).toBeFocused();
       await page.keyboard.press('Enter');
       await expect(layer).toHaveCount(0);
       await expect(page).toHaveURL(/\/dashboard$/);
+      // Back on the dashboard, focus is on the tile that opened the scanner.
+      await expect(opener, `focus after cancelling the ${name}`).toBeFocused();
+      await expect(page).toHaveTitle('Dashboard · Ombrisa');
+    }
+  });
+});
+
+/** A screen's level-1 heading: its band, or a heading for screen readers only. */
+const LEVEL_ONE = 'h1, [role="heading"][aria-level="1"]';
+
+/** The levels of the headings inside `root`, in the order a screen reader meets them. */
+function headingLevels(root: Locator): Promise<number[]> {
+  return root.evaluate((top) =>
+    [...top.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')].map((el) =>
+      el.hasAttribute('aria-level') ? Number(el.getAttribute('aria-level')) : Number(el.tagName[1]),
+    ),
+  );
+}
+
+/**
+ * The screen on top has been announced as the phone announces its own: the document is named
+ * after the screen's one level-1 heading, which has focus once the screen has slid in, and the
+ * headings below it open sections without skipping a level.
+ */
+async function expectAnnounced(page: Page, selector: string, heading: string): Promise<void> {
+  const screen = onTop(page, selector);
+  const first = screen.locator(LEVEL_ONE);
+  await expect(first).toHaveCount(1);
+  await expect(first).toHaveText(heading);
+  await expect(page).toHaveTitle(`${heading} · Ombrisa`);
+  await expect(first).toBeFocused();
+  const levels = await headingLevels(screen);
+  expect(levels[0], `${heading}: the first heading`).toBe(1);
+  const skips = levels.filter((level, i) => i > 0 && level > levels[i - 1]! + 1);
+  expect(skips, `${heading}: headings ${levels.join(', ')}`).toEqual([]);
+}
+
+/** The deepest element that has focus, named for the record. */
+function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    if (!active || active === document.body) return 'body';
+    const host = (active.getRootNode() as ShadowRoot).host ?? active;
+    return `${host.tagName.toLowerCase()} "${(host.textContent ?? '').trim().replace(/\s+/g, ' ')}"`;
+  });
+}
+
+test.describe('screen changes are announced and focus lands on the new screen', () => {
+  test("a member's screens: each one's title and heading, and the tile again on the way back", async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await page.goto('/login');
+    await expectAnnounced(page, 'app-login', 'Login');
+    await signIn(page, DEMO_MEMBERS.member);
+    await expectAnnounced(page, 'app-dashboard', 'Dashboard');
+    for (const [label, selector, heading] of [
+      ['Upcoming Events', 'app-upcomingevent', 'Upcoming Events'],
+      ['My Events', 'app-registeredevents', 'Registered Events'],
+      ['My Service', 'app-contributions', 'My Contributions'],
+      ['My Profile', 'app-profile', 'My Profile'],
+      ['Store', 'app-ombrisa-shop', 'Ombrisa Shop'],
+      ['Entertainment', 'app-entertainment', 'Entertainment'],
+      ['Alerts', 'app-alerts', 'Alerts'],
+    ] as const) {
+      const opener = page.locator('app-dashboard button.tile', { hasText: label });
+      await press(opener);
+      await expectAnnounced(page, selector, heading);
+      if (selector === 'app-alerts') break;
+      await back(page, selector);
+      await expect(page).toHaveTitle('Dashboard · Ombrisa');
+      await expect(opener, `back from ${heading}`).toBeFocused();
+    }
+    // The alerts list opens the map; its arrow comes back to the row's button.
+    const show = onTop(page, 'app-alerts')
+      .locator('.incident-row')
+      .first()
+      .getByRole('button', { name: 'Show on map' });
+    await press(show);
+    await expectAnnounced(page, 'app-map', 'Incident Zone');
+    await press(onTop(page, 'app-map').locator('.map-back').getByRole('button'));
+    await expect(page).toHaveTitle('Alerts · Ombrisa');
+    await expect(show).toBeFocused();
+    // The alerts' arrow leads back to the login, whose Login button is disabled by then (the
+    // form is empty): the heading takes focus instead.
+    await back(page, 'app-alerts');
+    await expectAnnounced(page, 'app-login', 'Login');
+
+    await signIn(page, DEMO_MEMBERS.member);
+    const contact = page.locator('app-dashboard ion-footer ion-button').getByRole('button');
+    await press(contact);
+    await expectAnnounced(page, 'app-contactus', 'Contact Us');
+    await back(page, 'app-contactus');
+    await expect(contact).toBeFocused();
+    for (const [path, selector, heading] of [
+      ['/settings', 'app-settings', 'Settings'],
+      ['/listen', 'app-listen', 'Listen (Click on the item to play)'],
+      ['/disclaimer', 'app-disclaimer', 'Disclaimer'],
+      ['/faq', 'app-faq', 'Frequently Asked Questions'],
+      ['/tor', 'app-tor', 'Terms and Privacy Policy'],
+      ['/appinfo', 'app-appinfo', 'Ombrisa Mobile App'],
+      ['/changepin', 'app-changepin', 'Change Password'],
+      ['/updateprofile', 'app-updateprofile', 'Update Profile'],
+    ] as const) {
+      await navigateInApp(page, path);
+      await expectAnnounced(page, selector, heading);
+    }
+  });
+
+  test("a coordinator's screens, and focus back on the event's card after each dialog", async ({
+    page,
+  }) => {
+    await signIn(page, DEMO_MEMBERS.coordinator);
+    await press(page.locator('app-dashboard button.tile', { hasText: 'Create Event' }));
+    await expectAnnounced(page, 'app-create-event', 'Create an event');
+    await back(page, 'app-create-event');
+    await press(page.locator('app-dashboard button.tile', { hasText: 'Attendance' }));
+    await expectAnnounced(page, 'app-coordinator-events', 'Your Event List');
+    const card = onTop(page, 'app-coordinator-events').locator('.window-row', {
+      hasText: DEMO_EVENTS.ongoing.title,
+    });
+    for (const [button, dialog] of [
+      ['Attendance', 'app-attendance'],
+      ['QR Code', 'app-generate-qr'],
+    ] as const) {
+      await press(card.getByRole('button', { name: button }));
+      const shown = page.locator(`ion-modal ${dialog}`);
+      await expect(shown).toBeVisible();
+      await expect.poll(() => focusIn(page, 'ion-modal')).toBe(true);
+      await animationsDone(page);
+      await press(shown.locator('.frame-back').getByRole('button'));
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      // The list has reloaded and drawn its cards anew: the same button of the same event.
+      await expect
+        .poll(() => focusedName(page), { message: `focus after the ${dialog} dialog` })
+        .toBe(`ion-button "${button}"`);
+      await expect(card.getByRole('button', { name: button })).toBeFocused();
     }
   });
 });

@@ -168,14 +168,14 @@ test.describe('events for coordinators', () => {
       const card = page.locator('ion-card', { hasText: DEMO_EVENTS.past.title });
       await card.locator('ion-button', { hasText: 'Attendance' }).click();
       const sheet = page.locator('ion-modal app-attendance');
-      await expect(sheet.locator('.band h2')).toHaveText(DEMO_EVENTS.past.title);
+      await expect(sheet.locator('.band h1')).toHaveText(DEMO_EVENTS.past.title);
       const rows = sheet.locator('.member');
       await expect(rows).toHaveCount(3);
 
       const search = sheet.locator('ion-searchbar input');
       await search.fill('joren');
       await expect(rows).toHaveCount(1);
-      await expect(rows.first().locator('h3')).toHaveText(
+      await expect(rows.first().locator('h2')).toHaveText(
         `${notEmployed.name}(${notEmployed.did})`,
       );
       const days = sheet.getByRole('textbox', {

@@ -15,6 +15,7 @@ import {
   numberField,
   tapAlertButton,
   toast,
+  selectField,
 } from './support/app';
 import { FILMED_CODE, cameraTest } from './support/camera';
 import {
@@ -833,7 +834,7 @@ test.describe('fault matrix', () => {
   test('getBatchList, getDropDownList and createEvent on the event creation', async ({ page }) => {
     await start(page, coordinator);
     const form = page.locator('app-create-event');
-    const select = (label: string) => form.locator(`ion-select[label="${label}"]`);
+    const select = (label: string) => selectField(form, label);
     await loadRow(page, {
       operation: 'getBatchList',
       screen: 'createevent',

@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
 import { expect, navigateInApp, onTop, test } from './support/app';
@@ -252,5 +254,190 @@ test.describe('dark mode', () => {
     });
     // Dark enough for the white icons: every channel well below the middle.
     expect(Math.max(...channels(bar))).toBeLessThan(64);
+  });
+});
+
+/** Android's guidance for a target a thumb can hit, in CSS pixels (dp). */
+const THUMB = 48;
+
+/** What the journey measured, for the run's record. */
+interface Target {
+  readonly control: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The size of the area that takes a tap for a control: from its centre, how far left, right, up
+ * and down a tap still lands on it (or inside it), as the browser's own hit testing finds, so a
+ * hit area larger than what is drawn (a pseudo-element round a small handle) counts, and a
+ * neighbour on top of it does not.
+ */
+async function tapArea(control: Locator, name: string): Promise<Target> {
+  await expect(control).toBeVisible();
+  const { width, height } = await control.evaluate((el) => {
+    const hit = (x: number, y: number): boolean => {
+      let found: Element | null = document.elementFromPoint(x, y);
+      while (found?.shadowRoot) {
+        const deeper = found.shadowRoot.elementFromPoint(x, y);
+        if (!deeper || deeper === found) break;
+        found = deeper;
+      }
+      for (let node: Node | null = found; node;) {
+        if (node === el) return true;
+        node = (node as Element).assignedSlot ?? node.parentNode ?? null;
+        if (node instanceof ShadowRoot) node = node.host;
+      }
+      return false;
+    };
+    const box = el.getBoundingClientRect();
+    const cx = box.left + box.width / 2;
+    const cy = box.top + box.height / 2;
+    const reach = (dx: number, dy: number) => {
+      let steps = 0;
+      while (steps < 200 && hit(cx + dx * (steps + 1), cy + dy * (steps + 1))) steps++;
+      return steps;
+    };
+    // A control that takes no taps now (a disabled one) is measured by its box.
+    if (!hit(cx, cy)) return { width: Math.round(box.width), height: Math.round(box.height) };
+    return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 };
+  });
+  return { control: name, width, height };
+}
+
+const targetsDir = join(__dirname, '../test-results/targets');
+
+/** Keeps the figures for the run's record, then checks each against the thumb's size. */
+function expectThumbSized(targets: Target[], where: string): void {
+  mkdirSync(targetsDir, { recursive: true });
+  writeFileSync(join(targetsDir, `${where}.json`), JSON.stringify(targets, null, 1));
+  for (const { control, width, height } of targets) {
+    expect
+      .soft(width, `${where}: ${control} is ${width} × ${height}`)
+      .toBeGreaterThanOrEqual(THUMB);
+    expect
+      .soft(height, `${where}: ${control} is ${width} × ${height}`)
+      .toBeGreaterThanOrEqual(THUMB);
+  }
+}
+
+/**
+ * Taps a text field's row near its corners, outside the field itself, and checks that the field
+ * then has focus: the whole row is the field's target.
+ */
+async function expectRowFocusesField(page: Page, row: Locator, name: string): Promise<void> {
+  const box = (await row.boundingBox())!;
+  for (const [x, y] of [
+    [box.width - 6, 3],
+    [6, box.height - 3],
+  ] as const) {
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await row.click({ position: { x, y } });
+    await expect(
+      row.locator('input, textarea').first(),
+      `${name}, tapped at ${x}, ${y}`,
+    ).toBeFocused();
+  }
+}
+
+test.describe('targets a thumb can hit (48 × 48)', () => {
+  test("a member's controls", async ({ page }) => {
+    test.setTimeout(90_000);
+    await signIn(page, DEMO_MEMBERS.member);
+    const dashboard = page.locator('app-dashboard');
+    const targets = [await tapArea(dashboard.locator('ion-footer ion-button'), '"Contact Us"')];
+    await tile(page, 'Upcoming Events');
+    const upcoming = onTop(page, 'app-upcomingevent');
+    const view = upcoming.locator('.event-row ion-button').first();
+    targets.push(await tapArea(view, '"View"'));
+    await view.click();
+    const detail = page.locator('ion-modal app-event-detail');
+    targets.push(await tapArea(detail.locator('ion-button.register').first(), '"Register"'));
+    await detail.locator('.frame-back').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await upcoming.locator('.frame-back').click();
+
+    await dashboard.locator('button.tile', { hasText: 'Broad Cast Message' }).click();
+    const report = page.locator('ion-modal app-incident-alert');
+    targets.push(await tapArea(report.locator('.start-incident'), '"Start Speaking"'));
+    await report.locator('.frame-back').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await dashboard.locator('ion-footer ion-button').click();
+    const contact = onTop(page, 'app-contactus');
+    for (const name of ['Call the head office', 'Write to the head office']) {
+      targets.push(await tapArea(contact.getByRole('button', { name }), `"${name}"`));
+    }
+    await contact.locator('.frame-back').click();
+
+    await navigateInApp(page, '/listen');
+    const listen = onTop(page, 'app-listen');
+    await listen.locator('ion-list ion-item').first().click();
+    await listen.getByRole('button', { name: 'Pause' }).click();
+    targets.push(await tapArea(listen.locator('ion-range'), 'the audio position'));
+
+    await navigateInApp(page, '/alerts');
+    const show = onTop(page, 'app-alerts').locator('.incident-row ion-button').first();
+    targets.push(await tapArea(show, '"Show on map"'));
+    await show.click();
+    const map = onTop(page, 'app-map');
+    await expect(map.locator('canvas')).toBeVisible();
+    for (const button of await map.locator('.maplibregl-ctrl button').all()) {
+      const label =
+        (await button.getAttribute('aria-label')) ?? (await button.getAttribute('title'));
+      targets.push(await tapArea(button, `the map's "${label}"`));
+    }
+    targets.push(await tapArea(map.locator('.maplibregl-marker').first(), 'the map marker'));
+    expectThumbSized(targets, 'member');
+
+    await navigateInApp(page, '/updateprofile');
+    const form = onTop(page, 'app-updateprofile');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectRowFocusesField(
+      page,
+      form.locator('ion-item:has(ion-input[name="ombrinName"])'),
+      'Name',
+    );
+    await expectRowFocusesField(page, form.locator('ion-item:has([name="email"])'), 'Email');
+  });
+
+  test("a coordinator's and a broadcaster's controls, and the sheet's handle", async ({ page }) => {
+    test.setTimeout(60_000);
+    await signIn(page, DEMO_MEMBERS.coordinator);
+    await tile(page, 'Create Event');
+    const create = onTop(page, 'app-create-event');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectRowFocusesField(
+      page,
+      create.locator('ion-item:has(ion-input[label="Event Title"])'),
+      'Event Title',
+    );
+    await expectRowFocusesField(
+      page,
+      create.locator('ion-item:has(ion-input[label="Total Ombrins Required"])'),
+      'Total Ombrins Required',
+    );
+    await create.locator('.frame-back').click();
+
+    await tile(page, 'Attendance');
+    const card = onTop(page, 'app-coordinator-events').locator('ion-card').first();
+    await card.getByRole('button', { name: 'Attendance' }).click();
+    const sheet = page.locator('ion-modal app-attendance');
+    await expect(sheet.locator('.member').first()).toBeVisible();
+    const targets = [
+      // The second row's: the first lies a few pixels under the header's shadow.
+      await tapArea(sheet.locator('.days input').nth(1), 'the sheet\'s "Days"'),
+      // The handle lies in the dialog's shadow root, which the locator reaches.
+      await tapArea(page.locator('ion-modal .modal-handle'), 'the sheet handle'),
+    ];
+    await sheet.locator('.frame-back').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await signIn(page, DEMO_MEMBERS.broadcaster);
+    await page.locator('app-dashboard button.tile', { hasText: 'Broad Cast Message' }).click();
+    const dialog = page.locator('ion-modal app-incident-alert');
+    await expect(dialog.locator('.broadcast')).toBeVisible();
+    targets.push(await tapArea(dialog.locator('.stop-broadcast'), '"Stop Recording"'));
+    expectThumbSized(targets, 'coordinator');
   });
 });

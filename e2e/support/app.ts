@@ -136,7 +136,7 @@ export async function tapAlertButton(page: Page, text: string): Promise<void> {
 
 /** Opens a choice dialog and ticks the given options, then confirms. */
 export async function choose(page: Page, label: string, options: string[]): Promise<void> {
-  await page.locator(`ion-select[label="${label}"]`).click();
+  await selectField(page, label).click();
   const dialog = alertDialog(page);
   await expect(dialog.locator('.alert-title')).toHaveText(label);
   for (const option of options) {
@@ -241,6 +241,19 @@ export async function fillEventForm(page: Page, form: EventForm): Promise<void> 
   await choose(page, 'Coordinator', [form.coordinator]);
   await numberField(page, 'Total Ombrins Required').fill(form.total);
   await numberField(page, 'Radius(in meters)').fill(form.radius);
+}
+
+/** A choice field by its label: its attribute, or the text in its label slot (a label that wraps). */
+export function selectField(page: Page | Locator, label: string): Locator {
+  // The inner locator of a filter is searched inside the outer one: it starts from the page.
+  const top = 'page' in page && typeof page.page === 'function' ? page.page() : (page as Page);
+  return page.locator(`ion-select[label="${label}"]`).or(
+    page.locator('ion-select').filter({
+      has: top.locator('[slot="label"]', {
+        hasText: new RegExp(`^\\s*${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`),
+      }),
+    }),
+  );
 }
 
 /** A text field by its accessible name (its label or placeholder). */

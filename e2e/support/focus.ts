@@ -2,14 +2,23 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type JSHandle, type Page } from '@playwright/test';
 import { expect } from './app';
-import { type Box, focusChange, hex, shoot, textContrast } from './pixels';
+import {
+  type Box,
+  type RingSide,
+  focusChange,
+  hex,
+  ringSides,
+  shoot,
+  textContrast,
+} from './pixels';
 import { animationsDone } from './settle';
 
 /**
  * Focus you can see, measured from pixels as WCAG 2.2 measures a focus indicator: a control that
  * has keyboard focus is taken focused and again not focused. The pixels that change by at least
  * 3:1 make its indicator, which must cover at least the length of the control's outline (the
- * area of a 1 px line all round it), and the focused control's text keeps at least 4.5:1.
+ * area of a 1 px line all round it), and the focused control's text keeps at least 4.5:1. The
+ * ring also reaches 3:1 against its neighbours on both of its sides (support/pixels.ts).
  */
 
 export interface Stop {
@@ -20,9 +29,23 @@ export interface Stop {
   /** The indicator's colour against what it covers. */
   readonly ring: string;
   readonly ratio: number;
+  /** The ring against what lies next to it, towards the control's middle and away from it. */
+  readonly sides: { inner: SideFigure | null; outer: SideFigure | null };
   /** The focused control's text, when it has any. */
   readonly text?: { colour: string; background: string; ratio: number };
 }
+
+/** One side of a ring, for the record: its colour, its neighbour's, their ratio. */
+export interface SideFigure {
+  readonly colours: string;
+  readonly ratio: number;
+}
+
+const sideFigure = (side: RingSide | null): SideFigure | null =>
+  side && {
+    colours: `${hex(side.ring)} next to ${hex(side.next)}`,
+    ratio: Number(side.ratio.toFixed(2)),
+  };
 
 /** Room round a control for a ring drawn outside it. */
 const MARGIN = 6;
@@ -43,7 +66,10 @@ async function focused(page: Page) {
     if (!active || active === document.body) return null;
     // A button inside a shadow root is drawn round its host; a text field round its row, or
     // round Ionic's element without one.
-    const host = (active.getRootNode() as ShadowRoot).host ?? active;
+    // The sheet's handle lies in the dialog's shadow root, and is drawn on its own.
+    const host = active.matches('.modal-handle')
+      ? active
+      : ((active.getRootNode() as ShadowRoot).host ?? active);
     const textField = host.closest('ion-input, ion-textarea');
     const control = (textField?.closest('ion-item') ?? textField ?? host) as HTMLElement;
     // What the member sees once typing: the caret after the text, not the text selected as Tab
@@ -103,12 +129,20 @@ export async function measure(page: Page): Promise<Stop> {
   await active.evaluate((el) => el?.focus());
   await active.dispose();
   const change = focusChange(on, off);
+  const inPicture = {
+    x: control!.box.x - Math.max(0, Math.floor(place.x)),
+    y: control!.box.y - Math.max(0, Math.floor(place.y)),
+    width: control!.box.width,
+    height: control!.box.height,
+  };
+  const sides = ringSides(on, off, inPicture);
   const stop: Stop = {
     control: control!.name,
     changed: change.changed,
     needed: Math.round(2 * (control!.box.width + control!.box.height)),
     ring: `${hex(change.ring)} on ${hex(change.under)}`,
     ratio: Number(change.ratio.toFixed(2)),
+    sides: { inner: sideFigure(sides.inner), outer: sideFigure(sides.outer) },
   };
   if (!control!.text) return stop;
   const inside = {
@@ -151,6 +185,17 @@ export function expectVisible(stops: Stop[], where: string): void {
     expect
       .soft(stop.changed, `${where}: ${stop.control} changes ${stop.changed} px by 3:1 or more`)
       .toBeGreaterThanOrEqual(stop.needed);
+    // The ring stands out from what lies next to it on both sides: the control's own surface
+    // (or the gap before it) within, the page without.
+    for (const [side, figure] of Object.entries(stop.sides)) {
+      if (!figure) continue;
+      expect
+        .soft(
+          figure.ratio,
+          `${where}: ${stop.control}, ${side} side of the ring: ${figure.colours}`,
+        )
+        .toBeGreaterThanOrEqual(3);
+    }
     if (stop.text) {
       expect
         .soft(

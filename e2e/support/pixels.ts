@@ -193,3 +193,66 @@ export async function boxOf(locator: Locator): Promise<Box> {
   if (!box) throw new Error(`${locator} is not on screen`);
   return box;
 }
+
+/** The colours on one side of a focus ring: the ring's and its neighbour's, the commonest pair. */
+export interface RingSide {
+  readonly ring: Rgb;
+  readonly next: Rgb;
+  readonly ratio: number;
+  /** How many ring pixels border this side. */
+  readonly count: number;
+}
+
+/**
+ * Both sides of a focus ring. The ring is made of the pixels that focus changes by 3:1 or more;
+ * its sides are the pixels next to it that focus leaves alone, on the side towards the control's
+ * middle (`inner`) and away from it (`outer`), as the signed distance to the control's box (in
+ * the picture's pixels) tells. Each side reports the commonest pair of the ring's colour and its
+ * neighbour's, as seen with focus.
+ */
+export function ringSides(
+  focused: Pixels,
+  unfocused: Pixels,
+  control: Box,
+): { inner: RingSide | null; outer: RingSide | null } {
+  const changed = (x: number, y: number) =>
+    contrast(pixel(focused, x, y), pixel(unfocused, x, y)) >= 3;
+  // Negative inside the box, positive outside it.
+  const depth = (x: number, y: number) => {
+    const px = x + 0.5;
+    const py = y + 0.5;
+    const dx = Math.max(control.x - px, px - (control.x + control.width));
+    const dy = Math.max(control.y - py, py - (control.y + control.height));
+    if (dx <= 0 && dy <= 0) return Math.max(dx, dy);
+    return Math.hypot(Math.max(dx, 0), Math.max(dy, 0));
+  };
+  const sides = { inner: new Map<string, number>(), outer: new Map<string, number>() };
+  for (let y = 0; y < focused.height; y++) {
+    for (let x = 0; x < focused.width; x++) {
+      if (!changed(x, y)) continue;
+      for (const [nx, ny] of [
+        [x - 1, y],
+        [x + 1, y],
+        [x, y - 1],
+        [x, y + 1],
+      ] as const) {
+        if (nx < 0 || ny < 0 || nx >= focused.width || ny >= focused.height) continue;
+        if (changed(nx, ny)) continue;
+        const side = depth(nx, ny) < depth(x, y) ? sides.inner : sides.outer;
+        const key = `${pixel(focused, x, y).join(',')}|${pixel(focused, nx, ny).join(',')}`;
+        side.set(key, (side.get(key) ?? 0) + 1);
+      }
+    }
+  }
+  const commonest = (pairs: Map<string, number>): RingSide | null => {
+    if (pairs.size === 0) return null;
+    const [key] = [...pairs.entries()].sort((a, b) => b[1] - a[1])[0]!;
+    const [ring, next] = key.split('|').map((c) => c.split(',').map(Number) as unknown as Rgb) as [
+      Rgb,
+      Rgb,
+    ];
+    const count = [...pairs.values()].reduce((sum, n) => sum + n, 0);
+    return { ring, next, ratio: contrast(ring, next), count };
+  };
+  return { inner: commonest(sides.inner), outer: commonest(sides.outer) };
+}

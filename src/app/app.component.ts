@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -9,6 +10,7 @@ import { PushMessaging } from './platform/push';
 import { SplashScreenControl, StatusBarControl } from './platform/status-bar';
 import { DeviceStore } from './services/device-store';
 import { SetupNotificationService } from './services/setup-notification.service';
+import { watchScreenFocus } from './ui/screen-focus';
 import { UiService } from './ui/ui.service';
 
 const TOPIC = 'ombrisa';
@@ -52,6 +54,9 @@ export class AppComponent {
   readonly started: Promise<void>;
 
   constructor() {
+    // Screen changes are announced as the phone's own are: focus moves to each new screen.
+    const unwatch = watchScreenFocus(inject(DOCUMENT));
+    this.destroyRef.onDestroy(unwatch);
     this.started = this.startUp();
   }
 

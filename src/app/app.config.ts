@@ -5,6 +5,7 @@ import {
 } from '@angular/core';
 import {
   RouteReuseStrategy,
+  TitleStrategy,
   provideRouter,
   withNavigationErrorHandler,
   withPreloading,
@@ -14,6 +15,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { settings } from '../environments/environment';
 import { routes } from './app.routes';
+import { ScreenTitleStrategy } from './screen-title';
 import { IdlePreloading } from './idle-preloading';
 import { providePlatform } from './platform/provide-platform';
 import { provideLocationTracking } from './services/location.service';
@@ -40,6 +42,8 @@ export const appConfig: ApplicationConfig = {
     // No provideHttpClient() here: HttpClient is provided in root with the browser's
     // XMLHttpRequest, so the HTTP code loads with the first screen that calls the service
     // (ApiService) instead of with the start bundle.
+    // Each screen names the document after its heading (the routes' titles).
+    { provide: TitleStrategy, useClass: ScreenTitleStrategy },
     providePlatform(),
     { provide: APP_SETTINGS, useValue: settings },
     // Background tracking resumes at the first setup, which comes before any screen asks for it.

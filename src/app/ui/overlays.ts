@@ -1,8 +1,10 @@
-import { Injectable, Type, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { ApplicationRef, Injectable, Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { DevicePlatform } from '../platform/device';
 import { isCodeLoadFailure, sayCodeNotLoaded } from './code-load';
+import { rememberOpener } from './screen-focus';
 import { UiService } from './ui.service';
 
 /** The result a dialog closes with, when it closes itself. */
@@ -67,9 +69,24 @@ export class Overlays {
   private readonly popovers = inject(PopoverController);
   private readonly device = inject(DevicePlatform);
   private readonly ui = inject(UiService);
+  private readonly doc = inject(DOCUMENT);
+  private readonly appRef = inject(ApplicationRef);
   private menuOpen = false;
   /** The dialogs this service opened and that have not closed yet, the newest last. */
   private readonly openDialogs: HTMLIonModalElement[] = [];
+
+  /**
+   * Remembers the control that has focus, before a dialog opens; the function returned gives
+   * focus back to it, or to its stand-in in a row drawn anew (screen-focus.ts), once the screen
+   * has drawn what changed meanwhile.
+   */
+  focusReturn(): () => Promise<void> {
+    const giveBack = rememberOpener(this.doc);
+    return async () => {
+      await this.appRef.whenStable();
+      giveBack();
+    };
+  }
 
   /** Opens the dialog with the given inputs and resolves when it has closed, for whatever reason. */
   async openModal(

@@ -43,7 +43,7 @@ describe('AttendanceComponent', () => {
     await settle();
   }
 
-  const headings = () => [...el.querySelectorAll('.member h3')].map((h) => h.textContent);
+  const headings = () => [...el.querySelectorAll('.member h2')].map((h) => h.textContent);
   const dayInputs = () => [...el.querySelectorAll<HTMLInputElement>('.member input')];
   const submitButton = () =>
     [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.includes('Submit'));
@@ -82,7 +82,7 @@ describe('AttendanceComponent', () => {
 
   it('shows the title and one row per member as received', async () => {
     await open();
-    expect(el.querySelector('.band h2')?.textContent).toBe('Flood Barrier Drill');
+    expect(el.querySelector('.band h1')?.textContent).toBe('Flood Barrier Drill');
     expect(headings()).toEqual(['ABC(57)', 'Pema Wangmo(OMB-2)', '(3)', 'Karma Abcde(4)']);
     const first = el.querySelector('.member')!;
     expect(first.textContent).toContain('10010010001');

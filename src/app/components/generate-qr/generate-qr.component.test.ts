@@ -54,7 +54,7 @@ describe('GenerateQrComponent', () => {
         expect(image?.getAttribute('src')).toBe(
           await renderer.toDataUrl(payload, { version: 8, errorCorrectionLevel: 'L' }),
         );
-        expect(el.querySelector('.band h2')?.textContent).toBe('Scan me to record your attendance');
+        expect(el.querySelector('.band h1')?.textContent).toBe('Scan me to record your attendance');
         expect(el.querySelector('ion-card-title')?.textContent).toBe('Flood Barrier Drill');
         expect(el.querySelector('ion-card-subtitle')?.textContent).toBe(
           'Mar 5, 2021 - Mar 8, 2021',

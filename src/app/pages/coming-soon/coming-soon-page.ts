@@ -24,7 +24,7 @@ export const COMING_SOON_TEMPLATE = `
   </ion-header>
   <ion-content>
     <ion-list-header class="band">
-      <ion-label>{{ heading }}</ion-label>
+      <ion-label role="heading" aria-level="1">{{ heading }}</ion-label>
     </ion-list-header>
     <div class="coming-soon">
       <img src="assets/empty-state.svg" alt="" width="160" height="120" />

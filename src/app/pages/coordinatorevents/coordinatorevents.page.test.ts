@@ -71,7 +71,7 @@ describe('CoordinatorEventsPage', () => {
     fixture.detectChanges();
     expect(openLoaders()).toHaveLength(0);
 
-    expect(el.querySelector('.band h2')?.textContent).toBe('Your Event List');
+    expect(el.querySelector('.band h1')?.textContent).toBe('Your Event List');
     expect(titles()).toEqual(['Flood Barrier Drill', 'Community Kitchen']);
     const first = el.querySelectorAll('ion-card')[0];
     expect(first.querySelector('ion-card-subtitle')?.textContent).toBe('Mar 5, 2021 - Mar 8, 2021');
@@ -105,7 +105,7 @@ describe('CoordinatorEventsPage', () => {
     if (reply === 'fail') request.flush('down', { status: 502, statusText: 'Bad Gateway' });
     else request.flush(reply);
     await settle();
-    expect(el.querySelector('.band h2')?.textContent).toBe('Your Event List');
+    expect(el.querySelector('.band h1')?.textContent).toBe('Your Event List');
     expect(el.querySelectorAll('ion-card')).toHaveLength(0);
     expect(el.querySelector('app-empty-state img')?.getAttribute('src')).toBe(
       'assets/empty-state.svg',
@@ -153,7 +153,7 @@ describe('CoordinatorEventsPage', () => {
     expect(sheet).not.toBeNull();
     http.expectOne(`${BASE}geteventAttendanceList&event_id=3`).flush([]);
     await settle();
-    expect(sheet.querySelector('.band h2')?.textContent).toBe('Flood Barrier Drill');
+    expect(sheet.querySelector('.band h1')?.textContent).toBe('Flood Barrier Drill');
 
     sheet.querySelector<HTMLElement>('.frame-back')!.click();
     await settle();

@@ -122,12 +122,15 @@ export class CoordinatorEventsPage {
   private async openDialog(dialog: LazyDialog, props: Record<string, unknown>): Promise<void> {
     if (this.dialogOpen) return;
     this.dialogOpen = true;
+    const focusBack = this.overlays.focusReturn();
     try {
       await this.overlays.openLazyModal(dialog, props);
     } finally {
       this.dialogOpen = false;
     }
-    // Whatever closed the dialog, the list may have changed meanwhile.
+    // Whatever closed the dialog, the list may have changed meanwhile. Its cards are drawn anew,
+    // the dialog's opener with them: focus goes to the same button of the event's new card.
     await this.getCoordinatorEventList();
+    await focusBack();
   }
 }

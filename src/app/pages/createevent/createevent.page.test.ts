@@ -43,6 +43,11 @@ class InertIntersectionObserver {
   }
 }
 
+/** A field's label: its attribute, or (for a label that wraps, given in its slot) its name. */
+function labelOf(field: HTMLIonInputElement | HTMLIonSelectElement): string | undefined {
+  return field.label ?? field.querySelector('[slot="label"]')?.textContent?.trim();
+}
+
 describe('CreateEventPage', () => {
   beforeAll(() => {
     globalThis.IntersectionObserver ??= InertIntersectionObserver as never;
@@ -79,7 +84,7 @@ describe('CreateEventPage', () => {
   }
 
   const select = (label: string) =>
-    [...el.querySelectorAll('ion-select')].find((s) => s.label === label)!;
+    [...el.querySelectorAll('ion-select')].find((s) => labelOf(s) === label)!;
   const input = (label: string) =>
     [
       ...el.querySelectorAll<HTMLIonInputElement | HTMLIonTextareaElement>(
@@ -167,8 +172,8 @@ describe('CreateEventPage', () => {
   it('lists every field in order with a floating label and choice dialogs', async () => {
     await open();
     await loadLookups();
-    const labels = [...el.querySelectorAll('ion-input, ion-textarea, ion-select')].map(
-      (field) => (field as HTMLIonInputElement).label,
+    const labels = [...el.querySelectorAll('ion-input, ion-textarea, ion-select')].map((field) =>
+      labelOf(field as HTMLIonInputElement),
     );
     expect(labels).toEqual([
       'Event Title',
@@ -192,7 +197,7 @@ describe('CreateEventPage', () => {
     }
     const multiple = [...el.querySelectorAll('ion-select')]
       .filter((s) => s.multiple)
-      .map((s) => s.label);
+      .map((s) => labelOf(s));
     expect(multiple).toEqual([
       'Invite Ombrins From',
       'Invite Ombrins-Occupation Group',

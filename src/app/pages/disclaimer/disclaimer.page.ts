@@ -19,7 +19,7 @@ import { APP_SETTINGS } from '../../settings';
     </ion-header>
     <ion-content>
       <ion-list-header class="band">
-        <ion-label>Disclaimer</ion-label>
+        <ion-label role="heading" aria-level="1">Disclaimer</ion-label>
       </ion-list-header>
       <ion-item lines="none">
         <ion-label class="ion-text-wrap disclaimer" color="dark"

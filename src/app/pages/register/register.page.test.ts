@@ -27,7 +27,7 @@ describe('RegisterPage', () => {
   });
 
   function type(values: string[]): void {
-    const inputs = fixture.nativeElement.querySelectorAll('ion-input');
+    const inputs = fixture.nativeElement.querySelectorAll('ion-input, ion-textarea');
     values.forEach((value, i) =>
       inputs[i].dispatchEvent(new CustomEvent('ionInput', { detail: { value } })),
     );
@@ -41,7 +41,7 @@ describe('RegisterPage', () => {
     http.expectOne((req) => req.method === 'POST' && req.url.startsWith(`${BASE}userRegistration`));
 
   it('shows the four fields with their placeholders; Register waits for all of them', () => {
-    const inputs = [...fixture.nativeElement.querySelectorAll('ion-input')];
+    const inputs = [...fixture.nativeElement.querySelectorAll('ion-input, ion-textarea')];
     expect(inputs.map((i) => i.placeholder)).toEqual([
       'Full Name',
       'Email Address',
@@ -97,7 +97,7 @@ describe('RegisterPage', () => {
     await expect.poll(() => lastAlert()?.header).toBe(header);
     expect(lastAlert()?.message).toBe(message);
     expect(lastAlert()?.buttons).toEqual(['OK']);
-    const inputs = [...fixture.nativeElement.querySelectorAll('ion-input')];
+    const inputs = [...fixture.nativeElement.querySelectorAll('ion-input, ion-textarea')];
     expect(inputs.map((i) => i.value)).toEqual(['Dema', 'd@x', 'OMB-9', '1020']);
     expect(registerButton().disabled).toBe(false);
   });

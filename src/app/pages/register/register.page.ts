@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { PageFrameComponent } from '../../page-frame/page-frame.component';
@@ -30,6 +31,7 @@ import { MaskIconComponent } from '../../ui/mask-icon.component';
     IonList,
     IonItem,
     IonInput,
+    IonTextarea,
     IonButton,
     BusyMarkComponent,
   ],

@@ -44,6 +44,7 @@ const BACK_BUTTON_HOLD_MS = 1000;
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
+      <h1 class="screen-heading">Scan Movement Pass</h1>
       @if (signInNeeded()) {
         <p class="sign-in-needed">Please sign in to scan a movement pass.</p>
         <ion-button expand="block" (click)="signIn()">Login</ion-button>

@@ -49,6 +49,7 @@ export const BACK_BUTTON_RELEASE_MS = 1000;
       <app-page-frame [showMenu]="false" backTo="/dashboard" />
     </ion-header>
     <ion-content class="ion-padding">
+      <h1 class="screen-heading">Scan QR Code</h1>
       @if (scanFailed(); as reason) {
         <p class="scan-failed" role="alert">{{ reason }}</p>
       }

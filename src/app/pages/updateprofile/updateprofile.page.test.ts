@@ -90,7 +90,7 @@ describe('UpdateprofilePage', () => {
   const select = (name: string) =>
     el().querySelector<HTMLIonSelectElement>(`ion-select[name="${name}"]`);
   const input = (name: string) =>
-    el().querySelector<HTMLIonInputElement>(`ion-input[name="${name}"]`);
+    el().querySelector<HTMLIonInputElement>(`:is(ion-input, ion-textarea)[name="${name}"]`);
   const updateButton = () => el().querySelector<HTMLIonButtonElement>('ion-button[type="submit"]')!;
 
   async function choose(name: string, value: unknown): Promise<void> {

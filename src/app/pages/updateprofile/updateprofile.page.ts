@@ -10,6 +10,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -66,6 +67,7 @@ type ManyField = 'skills' | 'interests';
     IonList,
     IonItem,
     IonInput,
+    IonTextarea,
     IonSelect,
     IonSelectOption,
     IonButton,
