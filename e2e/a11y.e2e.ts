@@ -596,6 +596,7 @@ test.describe('screen changes are announced and focus lands on the new screen', 
       ['/appinfo', 'app-appinfo', 'Ombrisa Mobile App'],
       ['/changepin', 'app-changepin', 'Change Password'],
       ['/updateprofile', 'app-updateprofile', 'Update Profile'],
+      ['/outbox', 'app-outbox', 'Waiting to send'],
     ] as const) {
       await navigateInApp(page, path);
       await expectAnnounced(page, selector, heading);
