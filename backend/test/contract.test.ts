@@ -15,6 +15,7 @@ import { VALID } from './operations.ts';
 const CLIENT = new URL('../../src/app/services/api.service.ts', import.meta.url).href;
 const SETTINGS = new URL('../../src/app/settings.ts', import.meta.url).href;
 const NETWORK = new URL('../../src/app/platform/network.ts', import.meta.url).href;
+const DEVICE = new URL('../../src/app/services/device-store.ts', import.meta.url).href;
 
 type ClientCall = (...args: unknown[]) => Promise<unknown>;
 type Client = Record<string, ClientCall>;
@@ -29,6 +30,7 @@ async function appClient(): Promise<{ api: Client; sent: Sent[]; methods: string
   const { ApiService } = (await import(CLIENT)) as { ApiService: new () => Client };
   const { APP_SETTINGS } = (await import(SETTINGS)) as { APP_SETTINGS: unknown };
   const { NetworkMonitor } = (await import(NETWORK)) as { NetworkMonitor: unknown };
+  const { DeviceStore } = (await import(DEVICE)) as { DeviceStore: unknown };
   const sent: Sent[] = [];
   const http = {
     request: (method: string, url: string) =>
@@ -44,12 +46,26 @@ async function appClient(): Promise<{ api: Client; sent: Sent[]; methods: string
         useValue: { serviceBaseUrl: 'https://svc.test', requestTimeoutMs: 60_000 },
       },
       { provide: NetworkMonitor, useValue: { browserOnline: () => true } },
+      // Nobody signed in: the reads go out as they are, with no copy kept.
+      { provide: DeviceStore, useValue: { member: () => undefined } },
     ],
   });
   const api = runInInjectionContext(injector, () => new ApiService());
   // Its operations: every public method but the failure handler and the other service's post.
   const methods = Object.getOwnPropertyNames(ApiService.prototype).filter(
-    (name) => !['constructor', 'handleError', 'postMovementPassScan', 'url', 'get', 'send', 'decode'].includes(name),
+    (name) =>
+      ![
+        'constructor',
+        'handleError',
+        'postMovementPassScan',
+        'url',
+        'get',
+        'read',
+        'copies',
+        'send',
+        'exchange',
+        'decode',
+      ].includes(name),
   );
   return { api, sent, methods };
 }
