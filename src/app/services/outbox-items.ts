@@ -44,6 +44,8 @@ export interface OutboxItem {
   readonly reason?: string;
   /** Not sent before this time: the service asked to wait (429). */
   readonly notBefore?: number;
+  /** An earlier try may have reached the service: its repeat may find the change made. */
+  readonly repeat?: true;
 }
 
 /**
@@ -98,12 +100,14 @@ export const SERVER_FAILED = 'The service could not take it just now.';
 /** How long to wait after a 429 that names no wait. */
 const DEFAULT_WAIT_MS = 60_000;
 
-function accepted(request: OutboxRequest, reply: unknown): boolean {
+function accepted(request: OutboxRequest, reply: unknown, repeat: boolean): boolean {
   const result = resultOf(reply);
   switch (request.kind) {
     case 'attendance':
-    case 'cancellation':
       return result === 'SUCCESS';
+    case 'cancellation':
+      // The repeat of a cancellation that went through finds the member no longer registered.
+      return result === 'SUCCESS' || (repeat && result === 'NOT_REGISTERED');
     case 'registration':
       return result === 'SUCCESS' || result === 'ALREADY_REGISTERED';
     case 'incident':
@@ -111,9 +115,9 @@ function accepted(request: OutboxRequest, reply: unknown): boolean {
   }
 }
 
-export function attemptOf(request: OutboxRequest, result: ApiResult): Attempt {
+export function attemptOf(request: OutboxRequest, result: ApiResult, repeat = false): Attempt {
   if (result.ok) {
-    const taken = accepted(request, result.value);
+    const taken = accepted(request, result.value, repeat);
     if (taken) return { kind: 'answered', accepted: true };
     const code = resultOf(result.value);
     return {
@@ -150,7 +154,11 @@ export function afterAttempt(item: OutboxItem, attempt: Attempt, now: number): O
     case 'unreached':
       return strip({ ...item, state: 'waiting', notBefore: undefined });
     case 'uncertain':
-      return strip({ ...base, state: safeToRepeat(item.request) ? 'waiting' : 'unconfirmed' });
+      return strip({
+        ...base,
+        state: safeToRepeat(item.request) ? 'waiting' : 'unconfirmed',
+        repeat: true,
+      });
   }
 }
 

@@ -136,6 +136,14 @@ describe('outbox states', () => {
     expect(attemptOf(request, result)).toEqual(attempt);
   });
 
+  it('a cancellation repeated after a try that may have arrived is done when the member is no longer registered', () => {
+    const reply: ApiResult = { ok: true, value: { RESULT: 'NOT_REGISTERED' } };
+    expect(attemptOf(cancellation, reply, true)).toEqual(answered(true));
+    expect(attemptOf(cancellation, reply, false)).toMatchObject({ accepted: false });
+    const after = afterAttempt(item(cancellation, 'sending'), { kind: 'uncertain' }, 5);
+    expect(after).toMatchObject({ state: 'waiting', repeat: true });
+  });
+
   it.each<[OutboxState, OutboxRequest, OutboxState]>([
     ['sending', sheet(1), 'waiting'],
     ['sending', incident, 'unconfirmed'],

@@ -188,7 +188,7 @@ export class Outbox {
       // Written before the request goes out: an app closed now finds it "sending".
       this.update(next.id, (item) => ({ ...item, state: 'sending', since: now }));
       const result = await this.call(next.request);
-      const attempt = attemptOf(next.request, result);
+      const attempt = attemptOf(next.request, result, next.repeat === true);
       this.settle(next, attempt, result);
       if (attempt.kind === 'busy') this.wakeAt(Date.now() + attempt.waitMs);
       if (attempt.kind === 'busy' || attempt.kind === 'unreached') return;
