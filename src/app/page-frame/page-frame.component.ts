@@ -45,6 +45,12 @@ import { CommonpopoverComponent, closeDialogs } from './commonpopover.component'
       <ion-title>
         <img class="frame-logo" src="assets/ombrisa-header-logo.svg" alt="Ombrisa" height="36" />
       </ion-title>
+      <!-- The count's marks, drawn unseen from the start: the browser build fetches a mark's file
+           when it is first drawn, and the count first shows when the network may be gone. -->
+      <span class="marks-ahead" aria-hidden="true">
+        <app-icon name="cloud-upload-outline" />
+        <app-icon name="cloud-offline-outline" />
+      </span>
       @if (pending() > 0 || showMenu()) {
         <ion-buttons slot="end">
           @if (pending() > 0) {
@@ -88,6 +94,14 @@ import { CommonpopoverComponent, closeDialogs } from './commonpopover.component'
       font-size: 0.9375rem;
       font-weight: 600;
       line-height: 1.2;
+    }
+    .marks-ahead {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      opacity: 0;
+      pointer-events: none;
     }
     .marks {
       display: inline-grid;
