@@ -48,8 +48,8 @@ import { CommonpopoverComponent, closeDialogs } from './commonpopover.component'
       <!-- The count's marks, drawn unseen from the start: the browser build fetches a mark's file
            when it is first drawn, and the count first shows when the network may be gone. -->
       <span class="marks-ahead" aria-hidden="true">
-        <app-icon name="cloud-upload-outline" />
-        <app-icon name="cloud-offline-outline" />
+        <span style="mask-image: url('assets/icons/cloud-upload-outline.svg')"></span>
+        <span style="mask-image: url('assets/icons/cloud-offline-outline.svg')"></span>
       </span>
       @if (pending() > 0 || showMenu()) {
         <ion-buttons slot="end">
@@ -95,12 +95,17 @@ import { CommonpopoverComponent, closeDialogs } from './commonpopover.component'
       font-weight: 600;
       line-height: 1.2;
     }
+    .marks-ahead span {
+      display: block;
+      width: 1px;
+      height: 1px;
+    }
     .marks-ahead {
       position: absolute;
       width: 1px;
       height: 1px;
       overflow: hidden;
-      opacity: 0;
+      visibility: hidden;
       pointer-events: none;
     }
     .marks {
