@@ -81,9 +81,37 @@ module.exports = tseslint.config(
     },
   },
   {
-    // The browser has no status bar, splash screen or push service: those methods do nothing.
-    files: ['src/app/platform/**/*.ts'],
+    // The browser has no status bar, splash screen or push service: those methods do nothing,
+    // and neither do their fakes.
+    files: ['src/app/platform/**/*.ts', 'src/testing/platform/**/*.ts'],
     rules: { '@typescript-eslint/no-empty-function': 'off' },
+  },
+  {
+    // The shared UI lies below the platform layer, which draws its scanner views and notices
+    // with it: an import the other way would tie the two into a loop.
+    files: ['src/app/ui/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: "Import from the piece's own entry, e.g. '@ionic/angular/ion-button'.",
+              allowTypeImports: true,
+            },
+            { name: '@ionic/angular/standalone', message: "Import from the piece's own entry." },
+          ],
+          patterns: [
+            {
+              group: ['**/platform/*', '**/platform/**'],
+              message: 'app/ui lies below app/platform: move what is shared into app/ui.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['src/app/pages/**/*.ts', 'src/app/components/**/*.ts'],
@@ -125,7 +153,7 @@ module.exports = tseslint.config(
       'playwright.config.ts',
       '**/*.test.ts',
       'src/test-setup.ts',
-      'src/app/platform/testing/**',
+      'src/testing/**',
     ],
     rules: {
       '@typescript-eslint/no-non-null-assertion': 'off',

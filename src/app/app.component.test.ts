@@ -2,14 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AppComponent } from './app.component';
 import { AuthGuard } from './auth.guard';
-import {
-  FakeDevicePlatform,
-  FakeKeyValueStorage,
-  FakeNetworkMonitor,
-  FakePushMessaging,
-  FakeSplashScreen,
-  FakeStatusBar,
-} from './platform/testing/fakes';
+import { FakeDevicePlatform } from '../testing/platform/device';
+import { FakeKeyValueStorage } from '../testing/platform/storage';
+import { FakeNetworkMonitor } from '../testing/platform/network';
+import { FakePushMessaging } from '../testing/platform/push';
+import { FakeSplashScreen, FakeStatusBar } from '../testing/platform/status-bar';
 import { AuthenticationService } from './services/authentication.service';
 import { SetupNotificationService } from './services/setup-notification.service';
 import { openAlerts, openToasts, settle } from '../testing/overlays';

@@ -4,7 +4,7 @@ import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '
 import { provideRouter, Routes } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { sharedSettings } from '../environments/shared-settings';
-import { provideFakePlatform } from '../app/platform/testing/fakes';
+import { provideFakePlatform } from './platform/provide-fake-platform';
 import { APP_SETTINGS, AppSettings } from '../app/settings';
 
 export const testSettings: AppSettings = {

@@ -1,3 +1,4 @@
+import type { CameraView } from '../ui/camera-layer';
 import { PlatformError, PlatformErrorKind } from './platform-error';
 
 export interface QrScanResult {
@@ -15,14 +16,6 @@ export abstract class QrScanner {
    * `permission-denied` (camera refused), `failed` otherwise; the camera is closed by then.
    */
   abstract scan(): Promise<QrScanResult>;
-}
-
-/** What the browser's scanner shows while the camera runs (app/ui/camera-layer.ts). */
-export interface CameraView {
-  /** The element the camera picture plays in; frames are read from it. */
-  readonly video: HTMLVideoElement;
-  /** Takes the view away and gives the focus back to where it was. */
-  close(): void;
 }
 
 /** Shows the camera stream; `onCancel` runs when the member leaves the view without a code. */

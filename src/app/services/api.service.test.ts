@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import { BASE, provideTestApp } from '../../testing/test-app';
-import { FakeNetworkMonitor } from '../platform/testing/fakes';
+import { FakeNetworkMonitor } from '../../testing/platform/network';
 import { ApiResult, ApiService, FAILURE_VALUE, isRefusal } from './api.service';
 import { percentEncode } from './query-string';
 

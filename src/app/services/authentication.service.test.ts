@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeKeyValueStorage } from '../platform/testing/fakes';
+import { FakeKeyValueStorage } from '../../testing/platform/storage';
 import { provideTestApp } from '../../testing/test-app';
 import { AuthenticationService } from './authentication.service';
 import { DeviceStore } from './device-store';

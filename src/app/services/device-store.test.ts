@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import { BrowserKeyValueStorage, KeyValueStorage } from '../platform/storage';
-import { FakeKeyValueStorage } from '../platform/testing/fakes';
+import { FakeKeyValueStorage } from '../../testing/platform/storage';
 import { provideTestApp } from '../../testing/test-app';
 import { DeviceStore } from './device-store';
 

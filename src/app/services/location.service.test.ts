@@ -1,11 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { GeocoderResult } from '../platform/reverse-geocoder';
-import {
-  FakeBackgroundGeolocation,
-  FakeKeyValueStorage,
-  FakeReverseGeocoder,
-} from '../platform/testing/fakes';
+import { FakeBackgroundGeolocation } from '../../testing/platform/background-geolocation';
+import { FakeKeyValueStorage } from '../../testing/platform/storage';
+import { FakeReverseGeocoder } from '../../testing/platform/reverse-geocoder';
 import { BASE, provideTestApp } from '../../testing/test-app';
 import { LocationService, provideLocationTracking } from './location.service';
 import { SetupNotificationService } from './setup-notification.service';

@@ -3,11 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { openAlerts, settle } from '../../testing/overlays';
 import { provideTestApp } from '../../testing/test-app';
 import { UserInfo } from '../models/user-info';
-import {
-  FakeAppLifecycle,
-  FakeKeyValueStorage,
-  FakeNetworkMonitor,
-} from '../platform/testing/fakes';
+import { FakeAppLifecycle } from '../../testing/platform/app-lifecycle';
+import { FakeKeyValueStorage } from '../../testing/platform/storage';
+import { FakeNetworkMonitor } from '../../testing/platform/network';
 import { ApiResult, FAILURE_VALUE } from './api.service';
 import { AuthenticationService } from './authentication.service';
 import { KEPT_MESSAGE, Outbox } from './outbox';

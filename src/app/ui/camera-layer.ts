@@ -1,4 +1,10 @@
-import type { CameraView } from '../platform/qr-scanner';
+/** What the browser's scanner shows while the camera runs. */
+export interface CameraView {
+  /** The element the camera picture plays in; frames are read from it. */
+  readonly video: HTMLVideoElement;
+  /** Takes the view away and gives the focus back to where it was. */
+  close(): void;
+}
 
 /** Above every screen, dialog and toast of the app. */
 const LAYER_Z_INDEX = '100000';

@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { ApplicationRef, Injectable, Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { DevicePlatform } from '../platform/device';
+import { Platform } from '@ionic/angular/platform';
 import { isCodeLoadFailure, sayCodeNotLoaded } from './code-load';
 import { rememberOpener } from './screen-focus';
 import { UiService } from './ui.service';
@@ -67,7 +67,7 @@ function dialogNameOf(
 export class Overlays {
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);
-  private readonly device = inject(DevicePlatform);
+  private readonly platform = inject(Platform);
   private readonly ui = inject(UiService);
   private readonly doc = inject(DOCUMENT);
   private readonly appRef = inject(ApplicationRef);
@@ -94,7 +94,7 @@ export class Overlays {
     componentProps: Record<string, unknown> = {},
   ): Promise<DialogResult> {
     try {
-      const swipe = this.device.isIOS()
+      const swipe = this.platform.is('ios')
         ? { presentingElement: (await this.modals.getTop()) ?? pageBehindDialogs() }
         : { breakpoints: [0, 1], initialBreakpoint: 1 };
       const name = dialogNameOf(component, componentProps);

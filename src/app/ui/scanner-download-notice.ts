@@ -1,5 +1,10 @@
-import type { ScannerDownloadNotice } from '../platform/native/qr-scanner.native';
 import type { UiService } from './ui.service';
+
+/** Tells the member that the scanner is being downloaded; the member may give up waiting. */
+export interface ScannerDownloadNotice {
+  /** Shows the notice; `onCancel` runs if the member closes it. The result closes it. */
+  show(onCancel: () => void): () => void;
+}
 
 export const SCANNER_DOWNLOAD_HEADER = 'Downloading the QR scanner';
 export const SCANNER_DOWNLOAD_MESSAGE =

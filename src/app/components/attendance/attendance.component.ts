@@ -18,7 +18,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Scalar, asRecordList, displayText, isScalar, resultOf } from '../../models/reply-values';
-import { PageFrameComponent } from '../../page-frame/page-frame.component';
+import { PageFrameComponent } from '../../ui/page-frame.component';
 import { ApiService } from '../../services/api.service';
 import { KEPT_MESSAGE, KEPT_STATUS, Outbox } from '../../services/outbox';
 import { failureDetail, LoadFailureNotice } from '../../services/outcomes';

@@ -21,7 +21,7 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { NavController } from '@ionic/angular/nav-controller';
 import { filter } from 'rxjs';
 import { displayText } from '../../models/reply-values';
-import { PageFrameComponent } from '../../page-frame/page-frame.component';
+import { PageFrameComponent } from '../../ui/page-frame.component';
 import { QrRenderer } from '../../platform/qr-renderer';
 import { QR_BYTE_CAPACITY, fitsQrSymbol } from '../qr/qr-capacity';
 import { APP_SETTINGS } from '../../settings';

@@ -2,13 +2,11 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { UserInfo } from '../../models/user-info';
-import {
-  Deferred,
-  FakeDevicePlatform,
-  FakeGeolocation,
-  FakeNetworkMonitor,
-  FakeSpeechRecognizer,
-} from '../../platform/testing/fakes';
+import { Deferred } from '../../../testing/platform/deferred';
+import { FakeDevicePlatform } from '../../../testing/platform/device';
+import { FakeGeolocation } from '../../../testing/platform/geolocation';
+import { FakeNetworkMonitor } from '../../../testing/platform/network';
+import { FakeSpeechRecognizer } from '../../../testing/platform/speech-recognition';
 import { PlatformError } from '../../platform/platform-error';
 import { PositionFix } from '../../platform/geolocation';
 import { AuthenticationService } from '../../services/authentication.service';

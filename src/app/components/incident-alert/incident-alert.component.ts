@@ -20,7 +20,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
 import { LookupItem, asLookupItems } from '../../models/lookup-item';
 import { Scalar, displayText } from '../../models/reply-values';
-import { PageFrameComponent } from '../../page-frame/page-frame.component';
+import { PageFrameComponent } from '../../ui/page-frame.component';
 import { DevicePlatform } from '../../platform/device';
 import { Geolocation, PositionFix } from '../../platform/geolocation';
 import { errorMessageOf } from '../../platform/platform-error';

@@ -11,7 +11,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { PageFrameComponent } from '../../page-frame/page-frame.component';
+import { PageFrameComponent } from '../../ui/page-frame.component';
 import { QrRenderer } from '../../platform/qr-renderer';
 import { fitsQrSymbol } from '../qr/qr-capacity';
 import { DeviceStore } from '../../services/device-store';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeAppVersion } from '../../platform/testing/fakes';
+import { FakeAppVersion } from '../../../testing/platform/app-version';
 import { settle } from '../../../testing/overlays';
 import { provideTestApp, testSettings } from '../../../testing/test-app';
 import { AppinfoPage } from './appinfo.page';

@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { Router } from '@angular/router';
-import { FakeKeyValueStorage } from '../../platform/testing/fakes';
+import { FakeKeyValueStorage } from '../../../testing/platform/storage';
 import { openAlerts, openToasts, settle } from '../../../testing/overlays';
 import { provideTestApp } from '../../../testing/test-app';
 import { BlankPage } from '../../../testing/blank-page';

@@ -11,7 +11,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { close, cog, logOut } from 'ionicons/icons';
-import { PageFrameComponent } from '../../page-frame/page-frame.component';
+import { PageFrameComponent } from '../../ui/page-frame.component';
 import { MaskIconComponent } from '../../ui/mask-icon.component';
 
 /**

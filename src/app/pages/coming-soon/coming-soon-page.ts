@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { PageFrameComponent } from '../../page-frame/page-frame.component';
+import { PageFrameComponent } from '../../ui/page-frame.component';
 
 /*
  * The screens of features not offered yet share one look: their heading and a notice, with

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { EmailComposer, PhoneDialer } from '../../platform/outside-apps';
-import { FakeEmailComposer, FakePhoneDialer } from '../../platform/testing/fakes';
+import { FakeEmailComposer, FakePhoneDialer } from '../../../testing/platform/outside-apps';
 import { openAlerts, openToasts, settle } from '../../../testing/overlays';
 import { provideTestApp, testSettings } from '../../../testing/test-app';
 import { ContactusPage } from './contactus.page';

@@ -12,7 +12,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { asLookupItems } from '../../models/lookup-item';
 import { Scalar, asRecordList, displayText, isScalar, resultOf } from '../../models/reply-values';
-import { PageFrameComponent } from '../../page-frame/page-frame.component';
+import { PageFrameComponent } from '../../ui/page-frame.component';
 import { ApiService } from '../../services/api.service';
 import { DeviceStore } from '../../services/device-store';
 import { failureDetail, LoadFailureNotice } from '../../services/outcomes';

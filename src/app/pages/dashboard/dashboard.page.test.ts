@@ -3,7 +3,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { Router, Routes } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { FakeKeyValueStorage } from '../../platform/testing/fakes';
+import { FakeKeyValueStorage } from '../../../testing/platform/storage';
 import { AuthenticationService } from '../../services/authentication.service';
 import { PendingScans } from '../../services/pending-scans';
 import { UserInfo } from '../../models/user-info';

@@ -21,7 +21,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular';
 import type { SwiperContainer } from 'swiper/element';
-import { PageFrameComponent } from '../../page-frame/page-frame.component';
+import { PageFrameComponent } from '../../ui/page-frame.component';
 import { ApiService, UpcomingEventsRequest } from '../../services/api.service';
 import { DeviceStore } from '../../services/device-store';
 import { PendingScans } from '../../services/pending-scans';
@@ -29,6 +29,7 @@ import { MaskIconComponent } from '../../ui/mask-icon.component';
 import { LazyDialog, Overlays } from '../../ui/overlays';
 import { BusyMarkComponent } from '../../ui/busy-mark.component';
 import { UiService } from '../../ui/ui.service';
+import { OneTap } from '../../ui/one-tap';
 import { Carousel, SLIDES } from './carousel';
 import {
   DashboardTile,
@@ -101,8 +102,8 @@ export class DashboardPage implements ViewWillEnter, ViewDidLeave {
   privArray: string[] = [];
   status = '';
   message = '';
-  /** True from a tap until what it opens has come. */
-  private opening = false;
+  /** From a tap until what it opens has come. */
+  private readonly opening = new OneTap();
 
   constructor() {
     INCIDENT_ALERT.prefetch();
@@ -163,7 +164,7 @@ export class DashboardPage implements ViewWillEnter, ViewDidLeave {
    * screen or one dialog.
    */
   protected open(tile: DashboardTile): void {
-    if (tile.target === null) void this.once(() => this.broadCastMessage());
+    if (tile.target === null) void this.opening.run(() => this.broadCastMessage());
     // A scan still on its way from the last tap is not started again.
     else if (!this.pendingScans.has(tile.target)) this.go(tile.target);
   }
@@ -175,7 +176,7 @@ export class DashboardPage implements ViewWillEnter, ViewDidLeave {
 
   /** Forward to a screen. A path without a screen yet is refused, and the dashboard stays. */
   protected go(path: string): void {
-    void this.once(() =>
+    void this.opening.run(() =>
       this.nav.navigateForward(path).catch((error: unknown) => {
         console.error(
           `Navigation to ${path} refused:`,
@@ -183,16 +184,6 @@ export class DashboardPage implements ViewWillEnter, ViewDidLeave {
         );
       }),
     );
-  }
-
-  private async once(action: () => Promise<unknown>): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
-    try {
-      await action();
-    } finally {
-      this.opening = false;
-    }
   }
 
   private startSlides(): void {

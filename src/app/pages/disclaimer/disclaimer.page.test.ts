@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeExternalBrowser } from '../../platform/testing/fakes';
+import { FakeExternalBrowser } from '../../../testing/platform/outside-apps';
 import { settle } from '../../../testing/overlays';
 import { provideTestApp, testSettings } from '../../../testing/test-app';
 import { DisclaimerPage } from './disclaimer.page';

@@ -1,10 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { PageFrameComponent } from '../../page-frame/page-frame.component';
+import { PageFrameComponent } from '../../ui/page-frame.component';
 import { QueryValue } from '../../services/query-string';
 import { KeyboardScrollDirective } from '../../ui/keyboard-scroll.directive';
-import { ReferenceListComponent, referenceLookup } from '../reference/reference-list.component';
+import { referenceLookup } from '../../services/reference-lookup';
+import { ReferenceListComponent } from '../../ui/reference-list.component';
 import { FaqEntry, faqListFrom } from './faq-entry';
 
 /** The questions and answers the service keeps. */

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { FakeAudioPlayer, FakeAudioTrack } from '../../platform/testing/fakes';
+import { FakeAudioPlayer, FakeAudioTrack } from '../../../testing/platform/audio';
 import { settle } from '../../../testing/overlays';
 import { provideTestApp, testSettings } from '../../../testing/test-app';
 import { ListenPage } from './listen.page';

@@ -1,7 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { Router } from '@angular/router';
-import { FakeKeyValueStorage, FakeRandomSource } from '../../platform/testing/fakes';
+import { FakeKeyValueStorage } from '../../../testing/platform/storage';
+import { FakeRandomSource } from '../../../testing/platform/random';
 import { AuthenticationService } from '../../services/authentication.service';
 import {
   lastAlert,

@@ -2,12 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { Router, type Routes } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import {
-  FakeBackgroundGeolocation,
-  FakeKeyValueStorage,
-  FakeNetworkMonitor,
-  FakeReverseGeocoder,
-} from '../../platform/testing/fakes';
+import { FakeBackgroundGeolocation } from '../../../testing/platform/background-geolocation';
+import { FakeKeyValueStorage } from '../../../testing/platform/storage';
+import { FakeNetworkMonitor } from '../../../testing/platform/network';
+import { FakeReverseGeocoder } from '../../../testing/platform/reverse-geocoder';
 import { AuthenticationService } from '../../services/authentication.service';
 import { LocationService } from '../../services/location.service';
 import { SetupNotificationService } from '../../services/setup-notification.service';

@@ -1,12 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PlatformError } from '../../platform/platform-error';
-import {
-  FakeKeyValueStorage,
-  FakeMapView,
-  FakeMapViewFactory,
-  FakeReverseGeocoder,
-} from '../../platform/testing/fakes';
+import { FakeKeyValueStorage } from '../../../testing/platform/storage';
+import { FakeMapView, FakeMapViewFactory } from '../../../testing/platform/map-view';
+import { FakeReverseGeocoder } from '../../../testing/platform/reverse-geocoder';
 import { MapViewFactory, MapViewOptions } from '../../platform/map-view';
 import { openToasts, settle } from '../../../testing/overlays';
 import { provideTestApp } from '../../../testing/test-app';

@@ -9,7 +9,8 @@ import {
   tapAlertButton,
 } from '../../../testing/overlays';
 import { provideTestApp } from '../../../testing/test-app';
-import { FakeKeyValueStorage, FakeNetworkMonitor } from '../../platform/testing/fakes';
+import { FakeKeyValueStorage } from '../../../testing/platform/storage';
+import { FakeNetworkMonitor } from '../../../testing/platform/network';
 import { AuthenticationService } from '../../services/authentication.service';
 import { Outbox } from '../../services/outbox';
 import { OutboxItem, OutboxRequest, OutboxState } from '../../services/outbox-items';

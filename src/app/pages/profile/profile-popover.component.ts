@@ -5,6 +5,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ProfileQrcodeComponent } from '../../components/profile-qrcode/profile-qrcode.component';
 import { Overlays } from '../../ui/overlays';
+import { OneTap } from '../../ui/one-tap';
 import { MaskIconComponent } from '../../ui/mask-icon.component';
 
 /** The profile screen's more-options menu: the member QR code and the profile update form. */
@@ -29,26 +30,21 @@ export class ProfilePopoverComponent {
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
 
-  /** The menu acts on its first tap only: a double tap opens one dialog or one screen. */
-  private chosen = false;
+  /** One entry at a time, until the menu has gone: a double tap opens one dialog or one screen. */
+  private readonly choosing = new OneTap();
 
   /** Closes the menu first, then opens the member QR code as a dialog that can be swiped away. */
-  async generateQRCode(): Promise<void> {
-    if (this.choose()) return;
-    await this.overlays.closePopover();
-    await this.overlays.openModal(ProfileQrcodeComponent);
+  generateQRCode(): Promise<void> {
+    return this.choosing.run(async () => {
+      await this.overlays.closePopover();
+      await this.overlays.openModal(ProfileQrcodeComponent);
+    });
   }
 
-  async updateProfile(): Promise<void> {
-    if (this.choose()) return;
-    await this.nav.navigateForward('/updateprofile');
-    await this.overlays.closePopover();
-  }
-
-  /** True when an entry was chosen already. */
-  private choose(): boolean {
-    if (this.chosen) return true;
-    this.chosen = true;
-    return false;
+  updateProfile(): Promise<void> {
+    return this.choosing.run(async () => {
+      await this.nav.navigateForward('/updateprofile');
+      await this.overlays.closePopover();
+    });
   }
 }

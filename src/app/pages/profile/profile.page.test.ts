@@ -1,7 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { Router } from '@angular/router';
-import { FakeKeyValueStorage, FakeQrRenderer } from '../../platform/testing/fakes';
+import { FakeKeyValueStorage } from '../../../testing/platform/storage';
+import { FakeQrRenderer } from '../../../testing/platform/qr-renderer';
 import { openAlerts, openLoaders, settle } from '../../../testing/overlays';
 import { BASE, provideTestApp } from '../../../testing/test-app';
 import { BlankPage } from '../../../testing/blank-page';

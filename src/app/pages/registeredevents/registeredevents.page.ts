@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { ReplyRecord, asRecordList, resultOf } from '../../models/reply-values';
-import { PageFrameComponent } from '../../page-frame/page-frame.component';
+import { PageFrameComponent } from '../../ui/page-frame.component';
 import { ApiService, EventUserRequest } from '../../services/api.service';
 import { KEPT_MESSAGE, KEPT_STATUS, Outbox } from '../../services/outbox';
 import { DeviceStore } from '../../services/device-store';

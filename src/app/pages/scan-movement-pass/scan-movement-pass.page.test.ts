@@ -3,12 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import {
-  FakeGeolocation,
-  FakeHardwareBackButton,
-  FakeKeyValueStorage,
-  FakeQrScanner,
-} from '../../platform/testing/fakes';
+import { FakeGeolocation } from '../../../testing/platform/geolocation';
+import { FakeHardwareBackButton } from '../../../testing/platform/back-button';
+import { FakeKeyValueStorage } from '../../../testing/platform/storage';
+import { FakeQrScanner } from '../../../testing/platform/qr-scanner';
 import { PlatformError } from '../../platform/platform-error';
 import { lastAlert, openAlerts, settle } from '../../../testing/overlays';
 import { LOST, UNIT_FAULTS, flushFault } from '../../../testing/faults';

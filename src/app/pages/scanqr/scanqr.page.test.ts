@@ -6,16 +6,14 @@ import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PlatformError } from '../../platform/platform-error';
 import type { GeocoderResult } from '../../platform/reverse-geocoder';
-import {
-  Deferred,
-  FakeGeolocation,
-  FakeHardwareBackButton,
-  FakeKeyValueStorage,
-  FakeNetworkMonitor,
-  FakeQrScanner,
-  FakeReverseGeocoder,
-  FakeSystemAlert,
-} from '../../platform/testing/fakes';
+import { Deferred } from '../../../testing/platform/deferred';
+import { FakeGeolocation } from '../../../testing/platform/geolocation';
+import { FakeHardwareBackButton } from '../../../testing/platform/back-button';
+import { FakeKeyValueStorage } from '../../../testing/platform/storage';
+import { FakeNetworkMonitor } from '../../../testing/platform/network';
+import { FakeQrScanner } from '../../../testing/platform/qr-scanner';
+import { FakeReverseGeocoder } from '../../../testing/platform/reverse-geocoder';
+import { FakeSystemAlert } from '../../../testing/platform/system-alert';
 import { AuthenticationService } from '../../services/authentication.service';
 import { PendingScans } from '../../services/pending-scans';
 import { lastAlert, openAlerts, settle, tapAlertButton } from '../../../testing/overlays';

@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { NavController } from '@ionic/angular/nav-controller';
 import { resultOf } from '../../models/reply-values';
-import { PageFrameComponent } from '../../page-frame/page-frame.component';
+import { PageFrameComponent } from '../../ui/page-frame.component';
 import { HardwareBackButton } from '../../platform/back-button';
 import { DevicePlatform } from '../../platform/device';
 import { NetworkMonitor } from '../../platform/network';

@@ -8,7 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
 import { UserInfo } from '../../models/user-info';
-import { PageFrameComponent } from '../../page-frame/page-frame.component';
+import { PageFrameComponent } from '../../ui/page-frame.component';
 import { ApiService } from '../../services/api.service';
 import { DeviceStore } from '../../services/device-store';
 import { LocationService } from '../../services/location.service';

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { Router } from '@angular/router';
 import { UserInfo } from '../../models/user-info';
-import { FakeKeyValueStorage } from '../../platform/testing/fakes';
+import { FakeKeyValueStorage } from '../../../testing/platform/storage';
 import { lastAlert, openAlerts, openLoaders, settle } from '../../../testing/overlays';
 import { BASE, provideTestApp } from '../../../testing/test-app';
 import { BlankPage } from '../../../testing/blank-page';

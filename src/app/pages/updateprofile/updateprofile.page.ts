@@ -19,7 +19,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { LookupItem, asLookupItems } from '../../models/lookup-item';
 import { displayText, isScalar, resultOf } from '../../models/reply-values';
-import { PageFrameComponent } from '../../page-frame/page-frame.component';
+import { PageFrameComponent } from '../../ui/page-frame.component';
 import { ApiService } from '../../services/api.service';
 import { failureDetail, LoadFailureNotice } from '../../services/outcomes';
 import { DeviceStore } from '../../services/device-store';

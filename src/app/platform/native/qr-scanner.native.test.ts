@@ -1,5 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { NativeQrScanner, ScannerDownloadNotice } from './qr-scanner.native';
+import type { ScannerDownloadNotice } from '../../ui/scanner-download-notice';
+import { NativeQrScanner } from './qr-scanner.native';
 
 type ProgressListener = (event: { state: number; progress?: number }) => void;
 

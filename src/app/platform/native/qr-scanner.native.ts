@@ -10,6 +10,7 @@ import {
   asPlatformError,
   errorMessageOf,
 } from '../platform-error';
+import type { ScannerDownloadNotice } from '../../ui/scanner-download-notice';
 import { QrScanResult, QrScanner } from '../qr-scanner';
 import type { PluginLoader } from './plugins';
 
@@ -33,12 +34,6 @@ const CANCELLED_RESULT: QrScanResult = { cancelled: true, text: '' };
 export interface BarcodeScannerModule {
   readonly BarcodeScanner: BarcodeScannerPlugin;
   readonly BarcodeFormat: { readonly QrCode: BarcodeFormat };
-}
-
-/** Tells the member that the scanner is being downloaded; the member may give up waiting. */
-export interface ScannerDownloadNotice {
-  /** Shows the notice; `onCancel` runs if the member closes it. The result closes it. */
-  show(onCancel: () => void): () => void;
 }
 
 /** A plug-in rejection as a PlatformError of the kind it reports. */

@@ -1,5 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { Deferred } from '../testing/fakes';
+import { Deferred } from '../../../testing/platform/deferred';
 import { NativeSpeechRecognizer } from './speech-recognition.native';
 
 /**

@@ -4,8 +4,8 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { MaskIconComponent } from '../ui/mask-icon.component';
-import { Overlays } from '../ui/overlays';
+import { MaskIconComponent } from './mask-icon.component';
+import { Overlays } from './overlays';
 
 /** Closes every open dialog, the topmost first; one that refuses to close stops the rest. */
 export async function closeDialogs(modals: ModalController): Promise<void> {

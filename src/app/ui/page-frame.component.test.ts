@@ -4,12 +4,13 @@ import { TestBed } from '@angular/core/testing';
 import { NavigationStart, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTestApp } from '../../testing/test-app';
-import { Overlays } from '../ui/overlays';
+import { Overlays } from './overlays';
 import { CommonpopoverComponent } from './commonpopover.component';
 import { PageFrameComponent } from './page-frame.component';
 import { BlankPage } from '../../testing/blank-page';
 import { ProfilePopoverComponent } from '../pages/profile/profile-popover.component';
-import { FakeKeyValueStorage, FakeNetworkMonitor } from '../platform/testing/fakes';
+import { FakeKeyValueStorage } from '../../testing/platform/storage';
+import { FakeNetworkMonitor } from '../../testing/platform/network';
 import { AuthenticationService } from '../services/authentication.service';
 import { OutboxItem, OutboxState } from '../services/outbox-items';
 
@@ -111,6 +112,7 @@ describe('PageFrame and the common popover', () => {
     expect(back).toHaveBeenCalledTimes(1);
 
     page.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    await fixture.whenStable();
     arrow.click();
     expect(back).toHaveBeenCalledTimes(2);
   });

@@ -16,8 +16,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Outbox } from '../services/outbox';
-import { MaskIconComponent } from '../ui/mask-icon.component';
-import { Overlays } from '../ui/overlays';
+import { MaskIconComponent } from './mask-icon.component';
+import { OneTap } from './one-tap';
+import { Overlays } from './overlays';
 import { CommonpopoverComponent, closeDialogs } from './commonpopover.component';
 
 /**
@@ -153,10 +154,10 @@ export class PageFrameComponent {
 
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
   /**
-   * True from a tap on the arrow until the screen is entered again: the second tap of a double
-   * tap, while the screen is still sliding away, would go back one screen further.
+   * From a tap on the arrow until the screen is entered again: the second tap of a double tap,
+   * while the screen is still sliding away, would go back one screen further.
    */
-  private leaving = false;
+  private readonly leaving = new OneTap();
 
   protected back(): void {
     const path = this.backTo();
@@ -164,15 +165,23 @@ export class PageFrameComponent {
       this.dismiss.emit();
       return;
     }
-    if (this.leaving) return;
     // Only a screen of the router outlet is entered again; elsewhere every tap counts.
     const page = this.host.closest('.ion-page');
-    if (page) {
-      this.leaving = true;
-      page.addEventListener('ionViewWillEnter', () => (this.leaving = false), { once: true });
+    const leave = (): void => {
+      if (path !== undefined) void this.nav.navigateForward(path);
+      else void this.nav.back();
+    };
+    if (!page) {
+      leave();
+      return;
     }
-    if (path !== undefined) void this.nav.navigateForward(path);
-    else void this.nav.back();
+    void this.leaving.run(
+      () =>
+        new Promise<void>((entered) => {
+          page.addEventListener('ionViewWillEnter', () => entered(), { once: true });
+          leave();
+        }),
+    );
   }
 
   /** From a dialog, the dialogs close first: the screen would otherwise open behind them. */

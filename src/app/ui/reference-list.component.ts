@@ -1,11 +1,8 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { ApiService } from '../../services/api.service';
-import { LoadFailureNotice } from '../../services/outcomes';
-import { QueryValue } from '../../services/query-string';
-import { RowWindow, RowWindowDirective, WindowRowDirective } from '../../ui/row-window';
+import { RowWindow, RowWindowDirective, WindowRowDirective } from './row-window';
 
 /*
  * The reference texts the service keeps as lookup lists (questions and answers, terms) look the
@@ -37,22 +34,4 @@ export class ReferenceListComponent {
   // Only the entries on screen are drawn: the list can hold thousands of them.
   protected readonly entryWindow = new RowWindow<ReferenceEntry>(ENTRY_HEIGHT);
   protected readonly view = computed(() => this.entryWindow.view(this.entries()));
-}
-
-/**
- * The request of a reference screen's lookup list: the reply's value, or undefined (no entries)
- * when the request failed, which the common failure line tells.
- */
-export function referenceLookup(): (
-  tableName: QueryValue,
-  paramId: QueryValue,
-  colName: QueryValue,
-) => Promise<unknown> {
-  const api = inject(ApiService);
-  const loadFailures = inject(LoadFailureNotice);
-  return async (tableName, paramId, colName) => {
-    const result = await api.getDropDownList(tableName, paramId, colName);
-    loadFailures.check(result);
-    return result.ok ? result.value : undefined;
-  };
 }

@@ -1,0 +1,5 @@
+import { Injectable } from '@angular/core';
+import { MemoryReplyStore } from '../../app/platform/reply-store';
+
+@Injectable()
+export class FakeReplyStore extends MemoryReplyStore {}
