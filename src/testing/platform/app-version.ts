@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { AppVersion } from '../../app/platform/app-version';
-import { Deferred } from './deferred';
+import { Deferred } from '../deferred';
 
 @Injectable()
 export class FakeAppVersion extends AppVersion {

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Geolocation, PositionFix } from '../../app/platform/geolocation';
-import { Deferred } from './deferred';
+import { Deferred } from '../deferred';
 
 @Injectable()
 export class FakeGeolocation extends Geolocation {

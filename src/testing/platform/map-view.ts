@@ -7,7 +7,7 @@ import {
   MapViewOptions,
   MarkerOptions,
 } from '../../app/platform/map-view';
-import { Deferred } from './deferred';
+import { Deferred } from '../deferred';
 
 export class FakeMapMarker implements MapMarker {
   constructor(readonly options: MarkerOptions) {

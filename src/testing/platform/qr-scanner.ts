@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { QrScanResult, QrScanner } from '../../app/platform/qr-scanner';
-import { Deferred } from './deferred';
+import { Deferred } from '../deferred';
 
 @Injectable()
 export class FakeQrScanner extends QrScanner {

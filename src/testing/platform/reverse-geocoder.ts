@@ -4,7 +4,7 @@ import {
   ReverseGeocoder,
   ReverseGeocoderOptions,
 } from '../../app/platform/reverse-geocoder';
-import { Deferred } from './deferred';
+import { Deferred } from '../deferred';
 
 @Injectable()
 export class FakeReverseGeocoder extends ReverseGeocoder {

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { UserInfo } from '../../models/user-info';
-import { Deferred } from '../../../testing/platform/deferred';
+import { Deferred } from '../../../testing/deferred';
 import { FakeDevicePlatform } from '../../../testing/platform/device';
 import { FakeGeolocation } from '../../../testing/platform/geolocation';
 import { FakeNetworkMonitor } from '../../../testing/platform/network';

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { AttendanceComponent } from '../../components/attendance/attendance.component';
 import { GenerateQrComponent } from '../../components/generate-qr/generate-qr.component';
-import { Deferred } from '../../../testing/platform/deferred';
+import { Deferred } from '../../../testing/deferred';
 import { AuthenticationService } from '../../services/authentication.service';
 import { DialogResult, Overlays } from '../../ui/overlays';
 import { openLoaders, settle } from '../../../testing/overlays';

@@ -6,7 +6,7 @@ import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PlatformError } from '../../platform/platform-error';
 import type { GeocoderResult } from '../../platform/reverse-geocoder';
-import { Deferred } from '../../../testing/platform/deferred';
+import { Deferred } from '../../../testing/deferred';
 import { FakeGeolocation } from '../../../testing/platform/geolocation';
 import { FakeHardwareBackButton } from '../../../testing/platform/back-button';
 import { FakeKeyValueStorage } from '../../../testing/platform/storage';

@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { EventDetailComponent } from '../../components/event-detail/event-detail.component';
 import { AuthenticationService } from '../../services/authentication.service';
 import { DialogResult, Overlays } from '../../ui/overlays';
-import { Deferred } from '../../../testing/platform/deferred';
+import { Deferred } from '../../../testing/deferred';
 import { lastAlert, openLoaders, settle } from '../../../testing/overlays';
 import { BASE, provideTestApp } from '../../../testing/test-app';
 import { heightBelow, manyEntries } from '../../../testing/long-lists';

@@ -1,5 +1,5 @@
 import type { CallbackError, Location } from '@capacitor-community/background-geolocation';
-import { Deferred } from '../../../testing/platform/deferred';
+import { Deferred } from '../../../testing/deferred';
 import { BACKGROUND_GEOLOCATION_CONFIG } from '../../services/location.service';
 import { NativeBackgroundGeolocation } from './background-geolocation.native';
 

@@ -1,5 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { Deferred } from '../../../testing/platform/deferred';
+import { Deferred } from '../../../testing/deferred';
 import { NativeSpeechRecognizer } from './speech-recognition.native';
 
 /**
