@@ -1,7 +1,6 @@
 import cors from '@fastify/cors';
 import Fastify, {
   LogController,
-  type FastifyBaseLogger,
   type FastifyInstance,
   type FastifyReply,
   type FastifyServerOptions,

@@ -116,6 +116,7 @@ export class IncidentAlertComponent {
   readonly location = signal<Scalar[]>([]);
   status = '';
   msg = '';
+  /** The request of the last send, filled just before it goes and handed to the service. */
   alertData: IncidentAlertRequest | BroadcastRequest | undefined;
 
   /** From "Send" until the incident alert's reply (or the missing fix) is known. */
@@ -172,10 +173,9 @@ export class IncidentAlertComponent {
       return;
     }
     const sentText = this.eventDetail();
-    const alertData = incidentAlertData(this.userId, fix, sentText);
-    this.alertData = alertData;
+    this.alertData = incidentAlertData(this.userId, fix, sentText);
     const delivery = await this.outbox.deliver(
-      { kind: 'incident', alert: alertData },
+      { kind: 'incident', alert: this.alertData },
       `Incident alert: ${clipped(sentText)}`,
     );
     if (delivery.kept) {
@@ -212,9 +212,8 @@ export class IncidentAlertComponent {
   }
 
   private async sendBroadcast(): Promise<void> {
-    const alertData = broadcastData(this.userId, this.message(), this.location());
-    this.alertData = alertData;
-    const result = await this.api.broadCastMessage(alertData);
+    this.alertData = broadcastData(this.userId, this.message(), this.location());
+    const result = await this.api.broadCastMessage(this.alertData);
     if (result.ok && !refusedByResult(result.value)) {
       this.status = TEXTS.success;
       this.msg = TEXTS.broadcastSent;
