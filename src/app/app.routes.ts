@@ -103,6 +103,7 @@ export const routes: Routes = [
     loadChildren: () =>
       import('./pages/updateprofile/updateprofile.module').then((m) => m.UpdateprofilePageModule),
   },
+  // A dialog (components/) that also opens as a screen of its own at this path.
   {
     path: 'generate-qr',
     title: 'Scan me to record your attendance',
@@ -116,6 +117,7 @@ export const routes: Routes = [
     canActivate: [AuthGuard],
     loadChildren: () => import('./pages/scanqr/scanqr.module').then((m) => m.ScanqrPageModule),
   },
+  // A dialog (components/) that also opens as a screen of its own at this path.
   {
     path: 'profile-qrcode',
     title: 'My QR Code',
@@ -162,6 +164,7 @@ export const routes: Routes = [
     title: 'Incident Zone',
     loadChildren: () => import('./pages/map/map.module').then((m) => m.MapPageModule),
   },
+  // A dialog (components/) that also opens as a screen of its own at this path.
   {
     path: 'incident-alert',
     title: 'Report Incident',
