@@ -1,30 +1,6 @@
-import { type Page } from '@playwright/test';
-import {
-  DEMO_EVENTS,
-  DEMO_PASSWORD_DEFAULT,
-  type DemoMember,
-} from '../backend/src/seed/demo-accounts';
-import { expect, expectAlert, navigateInApp, tapAlertButton, test } from './support/app';
-import { DEMO_MEMBERS, submitLogin } from './support/session';
-
-/**
- * Signs in through the login screen on a trusted device and opens `path` inside the app. It
- * waits for the stored record rather than for the screen the login goes on to, and asks again
- * if that screen arrives after the request.
- */
-async function openSignedIn(page: Page, member: DemoMember, path: string): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('two_factor_authentication', 'true');
-    localStorage.setItem('initMessage', 'TRUE');
-  });
-  await page.goto('/login');
-  await submitLogin(page, member.cid, DEMO_PASSWORD_DEFAULT);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('USER_INFO'))).not.toBeNull();
-  await expect(async () => {
-    await navigateInApp(page, path);
-    await expect(page).toHaveURL(new RegExp(`${path}$`), { timeout: 1_000 });
-  }).toPass();
-}
+import { DEMO_EVENTS, DEMO_PASSWORD_DEFAULT } from '../backend/src/seed/demo-accounts';
+import { expect, expectAlert, tapAlertButton, test } from './support/app';
+import { DEMO_MEMBERS, openSignedIn } from './support/session';
 
 test.describe('registration', () => {
   test('a new member is registered, the same IDs again are refused, and the entries stay', async ({

@@ -1,32 +1,11 @@
-import { type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import { type BrowserContext, type Page } from '@playwright/test';
 import { DEMO_EVENT_SITE } from '../backend/src/seed/demo-accounts';
 import { expect, expectAlert, field, tapAlertButton, test, toast } from './support/app';
-import { BACKEND } from './support/lane';
+import { raiseIncident } from './support/service';
 import { DEMO_MEMBERS, signIn, type Member } from './support/session';
 
 const raiser = DEMO_MEMBERS.coordinator;
 const reader = DEMO_MEMBERS.member;
-
-/** Raises an incident alert as `member` through the service, as the incident dialog would. */
-async function raiseIncident(
-  request: APIRequestContext,
-  member: Member,
-  body: string,
-  position: { latitude: number; longitude: number },
-): Promise<void> {
-  const query = new URLSearchParams({
-    apiType: 'incidentAlert',
-    title: 'Incident Alert',
-    body,
-    type: 'INCIDENT_ALERT',
-    latitude: String(position.latitude),
-    longitude: String(position.longitude),
-    altitude: 'null',
-    userId: member.userId,
-  });
-  const reply = await request.get(`${BACKEND}/ombrisaAPI/index.php?${query}`);
-  expect(await reply.json()).toMatchObject({ RESULT: 'SUCCESS' });
-}
 
 /** Signs in and opens the alerts list from its dashboard tile. */
 async function openAlerts(page: Page, member: Member): Promise<void> {

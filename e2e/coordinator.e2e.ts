@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { DEMO_EVENTS, DEMO_PASSWORD_DEFAULT } from '../backend/src/seed/demo-accounts';
+import { DEMO_EVENTS } from '../backend/src/seed/demo-accounts';
 import {
   expect,
   expectAlert,
@@ -10,28 +10,12 @@ import {
   tapAlertButton,
   test,
 } from './support/app';
-import { DEMO_MEMBERS, submitLogin, type Member } from './support/session';
+import { DEMO_MEMBERS, openSignedIn } from './support/session';
 import { BACKEND } from './support/lane';
 
 const SERVICE = BACKEND;
 const api = (query: string) => `${SERVICE}/ombrisaAPI/index.php?apiType=${query}`;
 const { coordinator, member, notEmployed } = DEMO_MEMBERS;
-
-/**
- * Signs in on a device that confirmed its code before, then opens `path` inside the app. Waits
- * for the stored record rather than for the screen after the login, so it does not depend on it.
- */
-async function signInAndOpen(page: Page, who: Member, path: string): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('two_factor_authentication', 'true');
-    localStorage.setItem('initMessage', 'TRUE');
-  });
-  await page.goto('/login');
-  await submitLogin(page, who.cid, DEMO_PASSWORD_DEFAULT);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('USER_INFO'))).not.toBeNull();
-  await navigateInApp(page, path);
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
-}
 
 /** The QR symbol drawn in the dialog, decoded from the image's own pixels. */
 async function decodeQrImage(page: Page): Promise<string | undefined> {
@@ -57,7 +41,7 @@ test.describe('events for coordinators', () => {
   }) => {
     test.setTimeout(60_000);
     const title = `Harbour Wall Repairs ${Date.now()}`;
-    await signInAndOpen(page, coordinator, '/createevent');
+    await openSignedIn(page, coordinator, '/createevent');
     await expect(page.getByRole('heading', { name: 'Create an event' })).toBeVisible();
     const create = page.locator('ion-button', { hasText: 'Create Event' });
     await expect(create).toHaveAttribute('disabled');
@@ -164,7 +148,7 @@ test.describe('events for coordinators', () => {
     const typed = before === 4 ? '5' : '4';
 
     try {
-      await signInAndOpen(page, coordinator, '/coordinatorevents');
+      await openSignedIn(page, coordinator, '/coordinatorevents');
       const card = page.locator('ion-card', { hasText: DEMO_EVENTS.past.title });
       await card.locator('ion-button', { hasText: 'Attendance' }).click();
       const sheet = page.locator('ion-modal app-attendance');
@@ -214,7 +198,7 @@ test.describe('events for coordinators', () => {
   });
 
   test('the QR code route opened without an event shows an empty card', async ({ page }) => {
-    await signInAndOpen(page, coordinator, '/generate-qr');
+    await openSignedIn(page, coordinator, '/generate-qr');
     await expect(
       page.getByRole('heading', { name: 'Scan me to record your attendance' }),
     ).toBeVisible();

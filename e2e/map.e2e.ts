@@ -1,7 +1,7 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
 import { DEMO_EVENT_SITE, DEMO_GEOCODING } from '../backend/src/seed/demo-accounts';
 import { expect, navigateInApp, test, toast } from './support/app';
-import { BACKEND } from './support/lane';
+import { raiseIncident } from './support/service';
 import { DEMO_MEMBERS, signIn } from './support/session';
 
 const incident = { latitude: DEMO_EVENT_SITE.latitude, longitude: DEMO_EVENT_SITE.longitude };
@@ -35,18 +35,7 @@ async function openIncidentFromAlerts(
   position: { latitude: number; longitude: number },
 ): Promise<void> {
   const body = `Gas smell near the market (${Date.now()})`;
-  const query = new URLSearchParams({
-    apiType: 'incidentAlert',
-    title: 'Incident Alert',
-    body,
-    type: 'INCIDENT_ALERT',
-    latitude: String(position.latitude),
-    longitude: String(position.longitude),
-    altitude: 'null',
-    userId: DEMO_MEMBERS.coordinator.userId,
-  });
-  const reply = await request.get(`${BACKEND}/ombrisaAPI/index.php?${query}`);
-  expect(await reply.json()).toMatchObject({ RESULT: 'SUCCESS' });
+  await raiseIncident(request, DEMO_MEMBERS.coordinator, body, position);
   await signIn(page, DEMO_MEMBERS.member);
   await page.locator('app-dashboard .tile', { hasText: 'Alerts' }).click();
   await page

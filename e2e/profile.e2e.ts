@@ -1,28 +1,8 @@
 import { type Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { DEMO_PASSWORD_DEFAULT, type DemoMember } from '../backend/src/seed/demo-accounts';
 import { expect, expectAlert, field, navigateInApp, tapAlertButton, test } from './support/app';
-import { DEMO_MEMBERS, submitLogin } from './support/session';
+import { DEMO_MEMBERS, openSignedIn } from './support/session';
 import { BACKEND } from './support/lane';
-
-/**
- * Signs in through the login screen on a trusted device and opens `path` inside the app. It
- * waits for the stored record rather than for the screen the login goes on to, and asks again
- * if that screen arrives after the request.
- */
-async function openSignedIn(page: Page, member: DemoMember, path: string): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('two_factor_authentication', 'true');
-    localStorage.setItem('initMessage', 'TRUE');
-  });
-  await page.goto('/login');
-  await submitLogin(page, member.cid, DEMO_PASSWORD_DEFAULT);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('USER_INFO'))).not.toBeNull();
-  await expect(async () => {
-    await navigateInApp(page, path);
-    await expect(page).toHaveURL(new RegExp(`${path}$`), { timeout: 1_000 });
-  }).toPass();
-}
 
 /** Chooses options of an Ionic choice field through its dialog. */
 async function choose(page: Page, name: string, ...labels: string[]): Promise<void> {

@@ -6,7 +6,7 @@ import {
   DEMO_PASSWORD_DEFAULT,
   type DemoMember,
 } from '../../backend/src/seed/demo-accounts';
-import { expect, field } from './app';
+import { expect, field, navigateInApp } from './app';
 import { rememberOneTimeCode } from './secrets';
 
 export { DEMO_MEMBERS };
@@ -43,6 +43,23 @@ export interface SignInOptions {
   welcomed?: boolean;
 }
 
+/** Opens the login screen on a device in the state the options describe and submits the login. */
+async function submitLoginOnDevice(
+  page: Page,
+  member: Member,
+  { trustedDevice, welcomed }: Required<SignInOptions>,
+): Promise<void> {
+  await page.addInitScript(
+    ({ trusted, greeted }) => {
+      if (trusted) localStorage.setItem('two_factor_authentication', 'true');
+      if (greeted) localStorage.setItem('initMessage', 'TRUE');
+    },
+    { trusted: trustedDevice, greeted: welcomed },
+  );
+  await page.goto('/login');
+  await submitLogin(page, member.cid, DEMO_PASSWORD_DEFAULT);
+}
+
 /**
  * Signs a demo member in through the login screen and waits for the screen that follows.
  * By default the device is one that signed in before, so no code is asked and no welcome shows.
@@ -53,15 +70,7 @@ export async function signIn(
   options: SignInOptions = {},
 ): Promise<void> {
   const { trustedDevice = true, welcomed = true } = options;
-  await page.addInitScript(
-    ({ trusted, greeted }) => {
-      if (trusted) localStorage.setItem('two_factor_authentication', 'true');
-      if (greeted) localStorage.setItem('initMessage', 'TRUE');
-    },
-    { trusted: trustedDevice, greeted: welcomed },
-  );
-  await page.goto('/login');
-  await submitLogin(page, member.cid, DEMO_PASSWORD_DEFAULT);
+  await submitLoginOnDevice(page, member, { trustedDevice, welcomed });
   if (!trustedDevice) {
     const prompt = page.locator('ion-alert', { hasText: 'Enter the OTP.' });
     await expect(prompt).toBeVisible();
@@ -71,4 +80,18 @@ export async function signIn(
   await expect(page).toHaveURL(
     member.isProfileUpdateNeeded === 'Y' ? /\/updateprofile$/ : /\/dashboard$/,
   );
+}
+
+/**
+ * Signs in through the login screen on a trusted device and opens `path` inside the app. It
+ * waits for the stored record rather than for the screen the login goes on to, and asks again
+ * if that screen arrives after the request.
+ */
+export async function openSignedIn(page: Page, member: Member, path: string): Promise<void> {
+  await submitLoginOnDevice(page, member, { trustedDevice: true, welcomed: true });
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('USER_INFO'))).not.toBeNull();
+  await expect(async () => {
+    await navigateInApp(page, path);
+    await expect(page).toHaveURL(new RegExp(`${path}$`), { timeout: 1_000 });
+  }).toPass();
 }

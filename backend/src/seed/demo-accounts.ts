@@ -32,6 +32,16 @@ export interface DemoMember {
   batchNo: string;
 }
 
+/** What a plain member is: an employed Ombrin with no privileges and a complete profile. */
+export const PLAIN_OMBRIN = {
+  roleId: '3',
+  roleName: 'Ombrin',
+  userType: '1',
+  privileges: null,
+  isProfileUpdateNeeded: 'N',
+  empType: '1',
+} as const satisfies Partial<DemoMember>;
+
 export const DEMO_MEMBERS = {
   /** A plain member: registered for the QR event, has past contributions. */
   member: {
@@ -41,12 +51,7 @@ export const DEMO_MEMBERS = {
     name: 'Tavi Orlen',
     mobile: '17100101',
     email: 'tavi.orlen@ombrisa.example',
-    roleId: '3',
-    roleName: 'Ombrin',
-    userType: '1',
-    privileges: null,
-    isProfileUpdateNeeded: 'N',
-    empType: '1',
+    ...PLAIN_OMBRIN,
     location: '1',
     batchNo: '2023A',
   },

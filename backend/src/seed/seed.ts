@@ -7,6 +7,7 @@ import {
   DEMO_MEMBERS,
   DEMO_MOVEMENT_PASS,
   DEMO_SECOND_COORDINATOR_ID,
+  PLAIN_OMBRIN,
   type DemoMember,
 } from './demo-accounts.ts';
 
@@ -221,12 +222,7 @@ function other(
     name,
     mobile: `171001${n}`,
     email: `${name.toLowerCase().replace(/[^a-z]+/g, '.')}@ombrisa.example`,
-    roleId: '3',
-    roleName: 'Ombrin',
-    userType: '1',
-    privileges: null,
-    isProfileUpdateNeeded: 'N',
-    empType: '1',
+    ...PLAIN_OMBRIN,
     dzongkhagId: Number(extra.location),
     gewogId: Number(extra.location) * 10 + 1,
     village: 'Upper Fold',
