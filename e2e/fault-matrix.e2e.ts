@@ -368,7 +368,7 @@ test.describe('fault matrix', () => {
       },
       open: (p) => tile(p, 'My Events').click(),
       host: () => screen,
-      shows: async (p, fault) => {
+      shows: async (_p, fault) => {
         const expected = expectedRows(fault, 2);
         await expectRows(screen.locator('app-event-card'), expected);
         if (expected === 0)

@@ -1,10 +1,5 @@
 import cors from '@fastify/cors';
-import Fastify, {
-  LogController,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyServerOptions,
-} from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import { pathToFileURL } from 'node:url';
 import { resolveSettings, settingsFromEnv, type Settings } from './config.ts';

@@ -99,10 +99,12 @@ export class FaultRoute {
   private served = 0;
   private waiting: { count: number; resolve: () => void }[] = [];
 
-  private constructor(private readonly page: Page) {}
+  private constructor() {
+    // Made by `intercept`, which puts it on the page's route first.
+  }
 
   static async intercept(page: Page, matches: (url: URL) => boolean): Promise<FaultRoute> {
-    const faults = new FaultRoute(page);
+    const faults = new FaultRoute();
     await page.route(matches, (route) => faults.handle(route));
     return faults;
   }
