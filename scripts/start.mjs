@@ -3,10 +3,11 @@
 // once both answer. A TERM or INT (Ctrl+C) stops both; when one of them dies, the other is
 // stopped and this script exits with the code of the one that died.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, watchFile } from 'node:fs';
 import { createServer } from 'node:net';
 import { constants } from 'node:os';
 import { setInterval } from 'node:timers';
+import { TEMPLATE, writeDevelopmentIndex } from './development-index.mjs';
 
 // The app is served on 4200 (APP_PORT) and the back end on 8300 (PORT). The app calls its own
 // origin, and the development server's proxy (proxy.conf.mjs) passes the service's paths on to
@@ -65,6 +66,8 @@ const hasBackend = existsSync('backend/package.json');
 await checkPorts();
 install();
 if (hasBackend) install('backend');
+// Before any server starts: a template the page cannot be made from stops here.
+writeDevelopmentIndex();
 
 /** The servers, each the leader of a process group of its own (npm, its shell, the server). */
 const children = [];
@@ -139,6 +142,15 @@ if (hasBackend)
       process.env.PUBLIC_BASE_URL ||
       [...origins, BACKEND, `http://localhost:${BACKEND_PORT}`].join(','),
   });
+// The development server's page, made again whenever src/index.html changes, so that the server
+// reloads it as it would its own source.
+watchFile(TEMPLATE, { interval: 500 }, () => {
+  try {
+    writeDevelopmentIndex();
+  } catch (error) {
+    console.error(`  ${error.message}`);
+  }
+});
 run('app server (ng serve)', 'npx', [
   'ng',
   'serve',

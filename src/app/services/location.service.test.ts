@@ -54,6 +54,7 @@ describe('LocationService', () => {
 
   it('hands the background service every option and starts it', async () => {
     await start();
+    // Pinned, not imported: a change to any setting the plug-in is given must fail here.
     expect(background.config).toEqual({
       stationaryRadius: 20,
       distanceFilter: 30,

@@ -46,9 +46,9 @@ export function rowWindow(
 }
 
 /** Viewport height assumed before the list has been laid out (and in tests, which have no layout). */
-const DEFAULT_VIEWPORT = 800;
-/** Drawn beyond the screen's edges, so a fling finds rows drawn already. */
-const OVERSCAN = 600;
+export const DEFAULT_VIEWPORT = 800;
+/** Pixels drawn beyond the screen's edges, so a fling finds rows drawn already. */
+export const OVERSCAN = 600;
 
 /** The rows of a list to draw now, the space above and below them, and the list's length. */
 export interface WindowView<T> {

@@ -36,13 +36,12 @@ import {
 } from './attendance-sheet';
 import { MaskIconComponent } from '../../ui/mask-icon.component';
 import { EmptyStateComponent } from '../../ui/empty-state.component';
+import { DEFAULT_VIEWPORT, OVERSCAN as OVERSCAN_PIXELS } from '../../ui/row-window';
 
 /** Height of one member's row, in CSS pixels; the stylesheet uses the same figure. */
 export const ROW_HEIGHT = 80;
-/** Rows drawn beyond each edge of the screen, so that a fling shows no blank band. */
-const OVERSCAN = 8;
-/** Used until the dialog has been measured (and in test environments without layout). */
-const DEFAULT_VIEWPORT = 800;
+/** Rows drawn beyond each edge of the screen: the other lists' margin, in whole rows. */
+const OVERSCAN = Math.ceil(OVERSCAN_PIXELS / ROW_HEIGHT);
 
 /**
  * The attendance sheet of one event: every registered member with an input for the days absent,
@@ -111,6 +110,13 @@ export class AttendanceComponent implements OnInit {
    * frame, long before a finger can scroll to it.
    */
   private readonly overscan = signal(0);
+  /**
+   * The sheet keeps a window of its own rather than ui/row-window's RowWindow, which is for rows
+   * whose heights differ: that one measures each row drawn and walks the whole list to place
+   * them, and settles its margin once. These rows all have one height, so the rows to draw are
+   * plain arithmetic on the scroll position however long the sheet, nothing is measured, and
+   * every new list (each search) comes a screenful first again.
+   */
   protected readonly window = computed(() => {
     const members = this.dataList();
     const { first, last } = visibleRange(

@@ -1,4 +1,5 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
+import { BACKGROUND_GEOLOCATION_CONFIG } from '../../services/location.service';
 import { PlatformError } from '../platform-error';
 import { NativeAppVersion } from './app-version.native';
 import { NativeBackgroundGeolocation } from './background-geolocation.native';
@@ -142,30 +143,14 @@ describe('native adapters', () => {
     const tracker = new NativeBackgroundGeolocation(load(plugin.plugin as never));
     const fixes: unknown[] = [];
     tracker.onLocation((fix) => fixes.push(fix));
-    await tracker.configure({
-      stationaryRadius: 20,
-      distanceFilter: 30,
-      notificationTitle: 'Ombrisa App Background Tracking',
-      notificationText: 'ENABLED',
-      debug: false,
-      desiredAccuracy: 10,
-      stopOnTerminate: false,
-      interval: 300000,
-      fastestInterval: 300000,
-      activitiesInterval: 300000,
-      startForeground: true,
-      stopOnStillActivity: true,
-      activityType: 'AutomotiveNavigation',
-      saveBatteryOnBackground: true,
-      maxLocations: 10,
-    });
+    await tracker.configure(BACKGROUND_GEOLOCATION_CONFIG);
     await tracker.start();
     await tracker.start();
     expect(plugin.spy['addWatcher']).toHaveBeenCalledTimes(1);
     expect(plugin.spy['addWatcher'].mock.calls[0][0]).toEqual({
-      backgroundTitle: 'Ombrisa App Background Tracking',
-      backgroundMessage: 'ENABLED',
-      distanceFilter: 30,
+      backgroundTitle: BACKGROUND_GEOLOCATION_CONFIG.notificationTitle,
+      backgroundMessage: BACKGROUND_GEOLOCATION_CONFIG.notificationText,
+      distanceFilter: BACKGROUND_GEOLOCATION_CONFIG.distanceFilter,
       requestPermissions: true,
       stale: false,
     });
