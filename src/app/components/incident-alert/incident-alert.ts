@@ -1,6 +1,7 @@
 import { Scalar } from '../../models/reply-values';
 import { PositionFix } from '../../platform/geolocation';
-import { BroadcastRequest, INCIDENT_TEXTS, IncidentAlertRequest } from '../../services/api/alerts';
+import { BroadcastRequest, IncidentAlertRequest } from '../../services/api/alerts';
+import { INCIDENT_TEXTS } from '../../services/api/answers';
 import { NO_POSITION, TRY_AGAIN_LATER } from '../../services/outcomes';
 import { queryText } from '../../services/query-string';
 

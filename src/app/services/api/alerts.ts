@@ -1,5 +1,4 @@
 import { QueryValue } from '../query-string';
-import { FAILURE_STATUS } from '../outcomes';
 import { ActionReply, Operation, actionReply, listOf, picker } from './reply';
 
 export interface IncidentAlertRequest {
@@ -31,14 +30,6 @@ export const INCIDENT_ALERT: Operation<[IncidentAlertRequest], ActionReply> = {
   ],
   decode: actionReply,
 };
-
-/** What the incident alert's reply means to the member, in the dialog or when sent later. */
-export const INCIDENT_TEXTS = {
-  success: 'Success',
-  failure: FAILURE_STATUS,
-  incidentSent: 'Incident alert has been successfully broadcasted to all the nearby ombrins',
-  incidentFailed: 'Incident alert could not be sent, please try again',
-} as const;
 
 /** Any reply counts as sent, unless its RESULT says otherwise. */
 export const BROADCAST: Operation<[BroadcastRequest], ActionReply> = {

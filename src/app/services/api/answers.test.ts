@@ -1,4 +1,4 @@
-import { cancellationOutcome, registrationOutcome } from './events';
+import { cancellationOutcome, registrationOutcome } from './answers';
 
 describe('registrationOutcome', () => {
   it.each([
