@@ -26,6 +26,19 @@ const outsideWorld = {
   },
 };
 
+/**
+ * Ionic pieces come from their own entry points. A block's `no-restricted-imports` replaces an
+ * earlier one for its files, so each block repeats these.
+ */
+const ionicEntries = [
+  {
+    name: '@ionic/angular',
+    message: "Import from the piece's own entry, e.g. '@ionic/angular/ion-button'.",
+    allowTypeImports: true,
+  },
+  { name: '@ionic/angular/standalone', message: "Import from the piece's own entry." },
+];
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -95,18 +108,30 @@ module.exports = tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: '@ionic/angular',
-              message: "Import from the piece's own entry, e.g. '@ionic/angular/ion-button'.",
-              allowTypeImports: true,
-            },
-            { name: '@ionic/angular/standalone', message: "Import from the piece's own entry." },
-          ],
+          paths: ionicEntries,
           patterns: [
             {
               group: ['**/platform/*', '**/platform/**'],
               message: 'app/ui lies below app/platform: move what is shared into app/ui.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The service layer lies below the screens: what a screen and a service both need (an
+    // operation's reply or its outcome texts) lives in services/, never the other way round.
+    files: ['src/app/services/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ionicEntries,
+          patterns: [
+            {
+              group: ['**/pages/*', '**/pages/**', '**/components/*', '**/components/**'],
+              message: 'app/services lies below the screens: move what is shared into services/.',
             },
           ],
         },
@@ -121,14 +146,7 @@ module.exports = tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: '@ionic/angular',
-              message: "Import from the piece's own entry, e.g. '@ionic/angular/ion-button'.",
-              allowTypeImports: true,
-            },
-            { name: '@ionic/angular/standalone', message: "Import from the piece's own entry." },
-          ],
+          paths: ionicEntries,
           patterns: outsideWorld.imports.patterns,
         },
       ],

@@ -31,50 +31,72 @@ describe('ApiService', () => {
     availableStatus: 'AVAILABLE' as const,
   };
 
-  const requests: [string, (api: ApiService) => Promise<ApiResult>, string, string][] = [
+  // What each operation reads in the reply {"RESULT":"SUCCESS"}: an action's answer, a list
+  // operation's "not a list".
+  const done = { result: 'SUCCESS', refused: false, message: undefined };
+  const requests: [
+    string,
+    (api: ApiService) => Promise<ApiResult>,
+    string,
+    string,
+    decoded: unknown,
+  ][] = [
     [
       'validateLogin',
       (a) => a.validateLogin({ loginId: '1020', password: 'p&=#+ é', fcmToken: null }),
       'GET',
       'userValidation&loginId=1020&password=p%26%3D%23%2B%20%C3%A9&fcmToken=null',
+      { record: { RESULT: 'SUCCESS' }, valid: false },
     ],
-    ['sendOTP', (a) => a.sendOTP('17000001', 54321), 'GET', 'sendOTP&mobile=17000001&otp=54321'],
+    [
+      'sendOTP',
+      (a) => a.sendOTP('17000001', 54321),
+      'GET',
+      'sendOTP&mobile=17000001&otp=54321',
+      done,
+    ],
     [
       'register',
       (a) => a.register({ name: 'Dema L', email: 'd@x.test', did: 'DS-1', cid: 10203 }),
       'POST',
       'userRegistration&name=Dema%20L&email=d%40x.test&did=DS-1&cid=10203&created_by=0',
+      done,
     ],
     [
       'getUpcomingEvents',
       (a) => a.getUpcomingEvents({ userId: 41, location: '4', batchNo: 7 }),
       'GET',
       'userEventList&userId=41&locationId=4&batchNo=7',
+      null,
     ],
     [
       'getRegisteredEvents',
       (a) => a.getRegisteredEvents(41),
       'GET',
       'registeredEventList&userId=41',
+      null,
     ],
     [
       'cancelEvent',
       (a) => a.cancelEvent({ userId: 41, eventId: 'E9' }),
       'GET',
       'eventCancellation&userId=41&eventId=E9',
+      done,
     ],
-    ['getEventDetails', (a) => a.getEventDetails(9), 'GET', 'eventDetails&event_id=9'],
+    ['getEventDetails', (a) => a.getEventDetails(9), 'GET', 'eventDetails&event_id=9', null],
     [
       'registerForEvent',
       (a) => a.registerForEvent({ userId: 41, eventId: 9 }),
       'GET',
       'eventRegistration&eventId=9&userId=41',
+      done,
     ],
     [
       'getCoordinatorEventList',
       (a) => a.getCoordinatorEventList(41),
       'GET',
       'coordinatorEventList&userId=41',
+      null,
     ],
     [
       'createEvent',
@@ -101,25 +123,29 @@ describe('ApiService', () => {
         }),
       'GET',
       'createEvent&title=Clean-up&eventCategory_id=1&eventType_id=2&description=Bring%20gloves&dzongkhag_id=4&startDate=2026-12-01&endDate=2026-12-03&startTime=08%3A30&endTime=17%3A00&invited_from=1%2C3&invited_batch=7%2C8&coordinator_id=5&expected_working_days=2&total_ombrin_required=25&attendance_assistant=0&createdBy=41&invited_profession=2%2C6&radius=2.5',
+      done,
     ],
-    ['getBatchList', (a) => a.getBatchList(), 'GET', 'getBatchList'],
+    ['getBatchList', (a) => a.getBatchList(), 'GET', 'getBatchList', null],
     [
       'getDropDownList',
       (a) => a.getDropDownList('agencies', '2', 'agency_type'),
       'GET',
       'populateDropDown&tableName=agencies&paramId=2&colName=agency_type',
+      [],
     ],
     [
       'getRegisteredOmbrinList',
       (a) => a.getRegisteredOmbrinList(7),
       'GET',
       'geteventAttendanceList&event_id=7',
+      null,
     ],
     [
       'postOmbrinAttendance',
       (a) => a.postOmbrinAttendance('7~101~2@7~102~'),
       'GET',
       'saveAttendance&attendanceStr=7~101~2%407~102~',
+      done,
     ],
     [
       'postQRCodeAttendance',
@@ -132,8 +158,9 @@ describe('ApiService', () => {
         }),
       'GET',
       'qrCodeAttendance&eventId=%22%7B%5C%22id%5C%22%3A1%7D%22&userId=41&latitude=27.5&longitude=-0.125',
+      { result: 'SUCCESS', whole: { RESULT: 'SUCCESS' } },
     ],
-    ['getProfile', (a) => a.getProfile(41), 'GET', 'viewProfile&userId=41'],
+    ['getProfile', (a) => a.getProfile(41), 'GET', 'viewProfile&userId=41', undefined],
     [
       'postUpdateProfile',
       (a) =>
@@ -156,13 +183,15 @@ describe('ApiService', () => {
         }),
       'GET',
       'updateProfile&userId=41&name=Dema&email=d%40x.test&mobile=17000001&maritalStatus=Single&location=4&agencyType=2&agencyId=9&empType=1&designation=Nurse&profession=5&qualification=3&interest=1%2C2&skill=3&gender=F',
+      done,
     ],
-    ['getContributions', (a) => a.getContributions(41), 'GET', 'myContribution&userId=41'],
+    ['getContributions', (a) => a.getContributions(41), 'GET', 'myContribution&userId=41', null],
     [
       'postAvailableStatus',
       (a) => a.postAvailableStatus(geo),
       'GET',
       'postAvailableStatus&userId=41&latitude=27.5&longitude=89.625&dzongkhag=Velmora&locality=Lantern%20Row&exactLocation=Main%20St&availableStatus=AVAILABLE&altitude=null',
+      { RESULT: 'SUCCESS' },
     ],
     [
       'postIncidentAlert',
@@ -177,35 +206,39 @@ describe('ApiService', () => {
         }),
       'GET',
       'incidentAlert&title=Incident%20Alert&body=Flood%21&type=INCIDENT_ALERT&latitude=27.5&longitude=89.5&altitude=2300.5&userId=41',
+      done,
     ],
     [
       'broadCastMessage',
       (a) => a.broadCastMessage({ message: "Stay (safe)*'", location: 'ALL,1,3', userId: 41 }),
       'GET',
       'broadCastMessage&message=Stay%20%28safe%29%2A%27&location=ALL%2C1%2C3&userId=41',
+      done,
     ],
     [
       'getIncidentAlerts',
       (a) => a.getIncidentAlerts('41'),
       'GET',
       'getIncidentAlertList&userId=41',
+      null,
     ],
     [
       'getBroadCastMessages',
       (a) => a.getBroadCastMessages('4'),
       'GET',
       'getBroadcastMessageList&location=4',
+      null,
     ],
   ];
 
-  it.each(requests)('%s sends its keys in order', async (_name, call, method, query) => {
+  it.each(requests)('%s sends its keys in order', async (_name, call, method, query, decoded) => {
     const result = call(api);
     const request = http.expectOne(BASE + query);
     expect(request.request.method).toBe(method);
     expect(request.request.headers.get('Content-Type')).toBe('application/json');
     expect(request.request.body).toBeNull();
     request.flush('{"RESULT":"SUCCESS"}');
-    expect(await result).toEqual({ ok: true, value: { RESULT: 'SUCCESS' } });
+    expect(await result).toEqual({ ok: true, value: decoded });
   });
 
   it('sends a key whose value the record lacks, with an empty value', async () => {
@@ -229,7 +262,10 @@ describe('ApiService', () => {
       '{"qr_uuid":"{\\"a\\":1}","lat":27.4,"lng":89.6,"accuracy":12,"cid":10203}',
     );
     request.flush('{"data":{},"sub_zone":"North"}');
-    expect(await result).toEqual({ ok: true, value: { data: {}, sub_zone: 'North' } });
+    expect(await result).toEqual({
+      ok: true,
+      value: { noPass: false, refused: false, subZone: 'North' },
+    });
   });
 
   describe('failures', () => {
@@ -353,7 +389,8 @@ describe('ApiService', () => {
     });
 
     it('an empty 2xx body is a reply without a value', async () => {
-      const result = api.getContributions(41);
+      // A list operation reads it as an empty list; this one passes the reply on as it came.
+      const result = api.postAvailableStatus(geo);
       http.expectOne(() => true).flush('');
       expect(await result).toEqual({ ok: true, value: undefined });
       expect(errors).not.toHaveBeenCalled();

@@ -2,168 +2,88 @@ import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angul
 import { Injectable, Injector, inject } from '@angular/core';
 import { TimeoutError, timeout } from 'rxjs';
 import { GeoData } from '../models/geo-data';
-import { ReplyAge } from '../models/reply-age';
 import { NetworkMonitor } from '../platform/network';
 import { exposeTestHook } from '../platform/provide-platform';
 import { APP_SETTINGS } from '../settings';
+import {
+  ATTENDANCE_LIST,
+  AttendanceEntry,
+  QR_ATTENDANCE,
+  QrAttendanceReply,
+  QrAttendanceRequest,
+  SAVE_ATTENDANCE,
+} from './api/attendance';
+import {
+  BROADCAST,
+  BROADCASTS,
+  Broadcast,
+  BroadcastRequest,
+  INCIDENT_ALERT,
+  INCIDENT_ALERTS,
+  IncidentAlert,
+  IncidentAlertRequest,
+} from './api/alerts';
+import {
+  CANCEL_EVENT,
+  COORDINATOR_EVENTS,
+  CREATE_EVENT,
+  CoordinatorEvent,
+  CreateEventRequest,
+  EVENT_DETAILS,
+  EventDetail,
+  EventUserRequest,
+  REGISTERED_EVENTS,
+  REGISTER_FOR_EVENT,
+  RegisteredEvent,
+  UPCOMING_EVENTS,
+  UpcomingEvent,
+  UpcomingEventsRequest,
+} from './api/events';
+import { BATCH_LIST, Batch, DROP_DOWN, LookupRow } from './api/lookups';
+import {
+  MovementPassReply,
+  MovementPassScan,
+  movementPassBody,
+  movementPassReply,
+} from './api/movement-pass';
+import {
+  CONTRIBUTIONS,
+  Contribution,
+  MemberProfile,
+  UPDATE_PROFILE,
+  UpdateProfileRequest,
+  VIEW_PROFILE,
+} from './api/profile';
+import { ActionReply, Operation, decodedResult } from './api/reply';
+import { ApiFailure, ApiResult, FAILURE_VALUE, serviceMessage } from './api/result';
+import {
+  LoginReply,
+  LoginRequest,
+  REGISTER,
+  RegistrationRequest,
+  SEND_OTP,
+  VALIDATE_LOGIN,
+} from './api/session';
+import { AVAILABLE_STATUS } from './api/tracking';
 import { DeviceStore } from './device-store';
 import { QueryValue, queryPart } from './query-string';
 import type { ReplyCache } from './reply-cache';
 
-/** The one failure value every failed request delivers. No screen shows it. */
-export const FAILURE_VALUE = 'Something bad happened; please try again later.';
-
-/**
- * A failed request. `status` is the HTTP status of the reply that came (a refusal such as 403,
- * a server error, or 200 with a body that is not JSON), or 0 when none came (no network, the
- * time-out, an aborted request). `offline` says that none came because the device had no
- * network when the request was to go out, so it cannot have reached the service; `lost` says
- * the network went while the request was out, so it may have reached it. `reason` is the
- * service's own message of a refusal, as text, when it gave one.
- */
-export interface ApiFailure {
-  readonly ok: false;
-  readonly failure: typeof FAILURE_VALUE;
-  readonly status: number;
-  readonly offline?: true;
-  readonly lost?: true;
-  readonly reason?: string;
-  /** How long a 429 asked to wait before the next try, from its Retry-After seconds. */
-  readonly retryAfterMs?: number;
-}
-
-/** The longest service message a screen shows beneath its own text. */
-const REASON_MAX = 300;
-
-/**
- * The service's own message in a reply (`message`, a text), shortened to what a line can hold;
- * none when the reply has no such member.
- */
-export function serviceMessage(reply: unknown): string | undefined {
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return undefined;
-  const message: unknown = (reply as Record<string, unknown>)['message'];
-  if (typeof message !== 'string' || message.trim() === '') return undefined;
-  const text = message.trim();
-  return text.length > REASON_MAX ? `${text.slice(0, REASON_MAX)}…` : text;
-}
-
-/**
- * The one result of a request: the decoded reply (undefined for an empty body), or the failure.
- * `cached` marks a reply read from the phone's copy because the service could not be reached.
- */
-export type ApiResult =
-  { readonly ok: true; readonly value: unknown; readonly cached?: ReplyAge } | ApiFailure;
-
-/** The service answered and said no (a 4xx status), rather than not answering at all. */
-export function isRefusal(result: ApiResult): boolean {
-  return !result.ok && result.status >= 400 && result.status < 500;
-}
-
-export interface LoginRequest {
-  loginId: QueryValue;
-  password: string;
-  fcmToken: string | null;
-}
-
-export interface RegistrationRequest {
-  name: QueryValue;
-  email: QueryValue;
-  did: QueryValue;
-  cid: QueryValue;
-}
-
-export interface UpcomingEventsRequest {
-  userId: QueryValue;
-  location: QueryValue;
-  batchNo: QueryValue;
-}
-
-export interface EventUserRequest {
-  userId: QueryValue;
-  eventId: QueryValue;
-}
-
-export interface CreateEventRequest {
-  title: QueryValue;
-  eventCategory_id: QueryValue;
-  eventType_id: QueryValue;
-  description: QueryValue;
-  dzongkhag_id: QueryValue;
-  startDate: QueryValue;
-  endDate: QueryValue;
-  startTime: QueryValue;
-  endTime: QueryValue;
-  invited_from: QueryValue;
-  invited_batch: QueryValue;
-  coordinator_id: QueryValue;
-  expected_working_days: QueryValue;
-  total_ombrin_required: QueryValue;
-  attendance_assistant: QueryValue;
-  createdBy: QueryValue;
-  /** The chosen occupation-group ids, in option-list order. */
-  invited_profession: QueryValue;
-  /** The geofence radius in metres, as typed. */
-  radius: QueryValue;
-}
-
-export interface QrAttendanceRequest {
-  /** The scanned text, already encoded as a JSON string. */
-  site: QueryValue;
-  uid: QueryValue;
-  latitude: QueryValue;
-  longitude: QueryValue;
-}
-
-export interface UpdateProfileRequest {
-  userId: QueryValue;
-  name: QueryValue;
-  email: QueryValue;
-  mobile: QueryValue;
-  maritalStatus: QueryValue;
-  location: QueryValue;
-  agencyType: QueryValue;
-  agencyId: QueryValue;
-  empType: QueryValue;
-  designation: QueryValue;
-  profession: QueryValue;
-  qualification: QueryValue;
-  interest: QueryValue;
-  skill: QueryValue;
-  gender: QueryValue;
-}
-
-export interface IncidentAlertRequest {
-  title: QueryValue;
-  incidentMsg: QueryValue;
-  latitude: QueryValue;
-  longitude: QueryValue;
-  altitude: QueryValue;
-  userId: QueryValue;
-}
-
-export interface BroadcastRequest {
-  message: QueryValue;
-  location: QueryValue;
-  userId: QueryValue;
-}
-
-/** The body posted to the movement-pass service; members in this order. */
-export interface MovementPassScan {
-  qr_uuid: string;
-  lat: number;
-  lng: number;
-  accuracy: number;
-  cid: unknown;
-}
+// The transport's result and failure, which every screen reads.
+export { FAILURE_VALUE, isRefusal, serviceMessage } from './api/result';
+export type { ApiFailure, ApiResult } from './api/result';
 
 /**
  * The app's only client of the back-end service and the movement-pass service.
  *
  * Each operation sends one request at once and delivers exactly one `ApiResult`; it never
  * throws and never rejects. All values travel in the query string, keys in the service's fixed
- * order. It keeps no token, no cookie and no retry. The operations that only read keep the
- * signed-in member's last good reply on the phone (`ReplyCache`), and give that copy, marked
- * `cached`, when no reply came at all; a refusal or a server error is never covered by a copy.
+ * order. Each operation's query keys, the shape of its reply and the decoder that reads it lie
+ * together under `api/`, one file per group of operations; the reply reaches a screen decoded,
+ * and a reply of the wrong shape says so in its decoded value. It keeps no token, no cookie and
+ * no retry. The operations that only read keep the signed-in member's last good reply on the
+ * phone (`ReplyCache`), and give that copy, marked `cached`, when no reply came at all; a
+ * refusal or a server error is never covered by a copy.
  *
  * Error policy: no network, a time-out, a status outside 200-299 or a body that is not JSON
  * all become `FAILURE_VALUE`, with one diagnostic line from `handleError`; the failure keeps the
@@ -191,205 +111,111 @@ export class ApiService {
   readonly basePath = `${this.settings.serviceBaseUrl}/ombrisaAPI/index.php?apiType=`;
   readonly httpOptions = { headers: new HttpHeaders({ 'Content-Type': 'application/json' }) };
 
-  validateLogin(request: LoginRequest): Promise<ApiResult> {
-    return this.get('userValidation', [
-      ['loginId', request.loginId],
-      ['password', request.password],
-      ['fcmToken', request.fcmToken],
-    ]);
+  validateLogin(request: LoginRequest): Promise<ApiResult<LoginReply>> {
+    return this.get(VALIDATE_LOGIN, request);
   }
 
-  sendOTP(mobile: QueryValue, otp: number): Promise<ApiResult> {
-    return this.get('sendOTP', [
-      ['mobile', mobile],
-      ['otp', otp],
-    ]);
+  sendOTP(mobile: QueryValue, otp: number): Promise<ApiResult<ActionReply>> {
+    return this.get(SEND_OTP, mobile, otp);
   }
 
-  /** A POST whose values all travel in the query; it has no body. */
-  register(request: RegistrationRequest): Promise<ApiResult> {
-    const url = this.url('userRegistration', [
-      ['name', request.name],
-      ['email', request.email],
-      ['did', request.did],
-      ['cid', request.cid],
-      ['created_by', '0'],
-    ]);
-    return this.send('POST', url, null);
+  register(request: RegistrationRequest): Promise<ApiResult<ActionReply>> {
+    return this.send('POST', this.url(REGISTER, request), null, REGISTER.decode);
   }
 
-  getUpcomingEvents(data: UpcomingEventsRequest): Promise<ApiResult> {
-    return this.read('userEventList', [
-      ['userId', data.userId],
-      ['locationId', data.location],
-      ['batchNo', data.batchNo],
-    ]);
+  getUpcomingEvents(
+    data: UpcomingEventsRequest,
+  ): Promise<ApiResult<readonly UpcomingEvent[] | null>> {
+    return this.read(UPCOMING_EVENTS, data);
   }
 
-  getRegisteredEvents(userId: QueryValue): Promise<ApiResult> {
-    return this.read('registeredEventList', [['userId', userId]]);
+  getRegisteredEvents(userId: QueryValue): Promise<ApiResult<readonly RegisteredEvent[] | null>> {
+    return this.read(REGISTERED_EVENTS, userId);
   }
 
-  cancelEvent(data: EventUserRequest): Promise<ApiResult> {
-    return this.get('eventCancellation', [
-      ['userId', data.userId],
-      ['eventId', data.eventId],
-    ]);
+  cancelEvent(data: EventUserRequest): Promise<ApiResult<ActionReply>> {
+    return this.get(CANCEL_EVENT, data);
   }
 
-  getEventDetails(eventId: QueryValue): Promise<ApiResult> {
-    return this.read('eventDetails', [['event_id', eventId]]);
+  getEventDetails(eventId: QueryValue): Promise<ApiResult<readonly EventDetail[] | null>> {
+    return this.read(EVENT_DETAILS, eventId);
   }
 
-  registerForEvent(data: EventUserRequest): Promise<ApiResult> {
-    return this.get('eventRegistration', [
-      ['eventId', data.eventId],
-      ['userId', data.userId],
-    ]);
+  registerForEvent(data: EventUserRequest): Promise<ApiResult<ActionReply>> {
+    return this.get(REGISTER_FOR_EVENT, data);
   }
 
-  getCoordinatorEventList(userId: QueryValue): Promise<ApiResult> {
-    return this.read('coordinatorEventList', [['userId', userId]]);
+  getCoordinatorEventList(
+    userId: QueryValue,
+  ): Promise<ApiResult<readonly CoordinatorEvent[] | null>> {
+    return this.read(COORDINATOR_EVENTS, userId);
   }
 
-  createEvent(request: CreateEventRequest): Promise<ApiResult> {
-    return this.get('createEvent', [
-      ['title', request.title],
-      ['eventCategory_id', request.eventCategory_id],
-      ['eventType_id', request.eventType_id],
-      ['description', request.description],
-      ['dzongkhag_id', request.dzongkhag_id],
-      ['startDate', request.startDate],
-      ['endDate', request.endDate],
-      ['startTime', request.startTime],
-      ['endTime', request.endTime],
-      ['invited_from', request.invited_from],
-      ['invited_batch', request.invited_batch],
-      ['coordinator_id', request.coordinator_id],
-      ['expected_working_days', request.expected_working_days],
-      ['total_ombrin_required', request.total_ombrin_required],
-      ['attendance_assistant', request.attendance_assistant],
-      ['createdBy', request.createdBy],
-      ['invited_profession', request.invited_profession],
-      ['radius', request.radius],
-    ]);
+  createEvent(request: CreateEventRequest): Promise<ApiResult<ActionReply>> {
+    return this.get(CREATE_EVENT, request);
   }
 
-  getBatchList(): Promise<ApiResult> {
-    return this.read('getBatchList', []);
+  getBatchList(): Promise<ApiResult<readonly Batch[] | null>> {
+    return this.read(BATCH_LIST);
   }
 
   getDropDownList(
     tableName: QueryValue,
     paramId: QueryValue,
     colName: QueryValue,
-  ): Promise<ApiResult> {
-    return this.read('populateDropDown', [
-      ['tableName', tableName],
-      ['paramId', paramId],
-      ['colName', colName],
-    ]);
+  ): Promise<ApiResult<readonly LookupRow[]>> {
+    return this.read(DROP_DOWN, tableName, paramId, colName);
   }
 
-  getRegisteredOmbrinList(eventId: QueryValue): Promise<ApiResult> {
-    return this.read('geteventAttendanceList', [['event_id', eventId]]);
+  getRegisteredOmbrinList(
+    eventId: QueryValue,
+  ): Promise<ApiResult<readonly AttendanceEntry[] | null>> {
+    return this.read(ATTENDANCE_LIST, eventId);
   }
 
-  postOmbrinAttendance(attendanceStr: string): Promise<ApiResult> {
-    return this.get('saveAttendance', [['attendanceStr', attendanceStr]]);
+  postOmbrinAttendance(attendanceStr: string): Promise<ApiResult<ActionReply>> {
+    return this.get(SAVE_ATTENDANCE, attendanceStr);
   }
 
-  postQRCodeAttendance(qrData: QrAttendanceRequest): Promise<ApiResult> {
-    return this.get('qrCodeAttendance', [
-      ['eventId', qrData.site],
-      ['userId', qrData.uid],
-      ['latitude', qrData.latitude],
-      ['longitude', qrData.longitude],
-    ]);
+  postQRCodeAttendance(qrData: QrAttendanceRequest): Promise<ApiResult<QrAttendanceReply>> {
+    return this.get(QR_ATTENDANCE, qrData);
   }
 
-  getProfile(userId: QueryValue): Promise<ApiResult> {
-    return this.read('viewProfile', [['userId', userId]]);
+  getProfile(userId: QueryValue): Promise<ApiResult<MemberProfile | undefined>> {
+    return this.read(VIEW_PROFILE, userId);
   }
 
-  postUpdateProfile(request: UpdateProfileRequest): Promise<ApiResult> {
-    return this.get('updateProfile', [
-      ['userId', request.userId],
-      ['name', request.name],
-      ['email', request.email],
-      ['mobile', request.mobile],
-      ['maritalStatus', request.maritalStatus],
-      ['location', request.location],
-      ['agencyType', request.agencyType],
-      ['agencyId', request.agencyId],
-      ['empType', request.empType],
-      ['designation', request.designation],
-      ['profession', request.profession],
-      ['qualification', request.qualification],
-      ['interest', request.interest],
-      ['skill', request.skill],
-      ['gender', request.gender],
-    ]);
+  postUpdateProfile(request: UpdateProfileRequest): Promise<ApiResult<ActionReply>> {
+    return this.get(UPDATE_PROFILE, request);
   }
 
-  getContributions(userId: QueryValue): Promise<ApiResult> {
-    return this.read('myContribution', [['userId', userId]]);
+  getContributions(userId: QueryValue): Promise<ApiResult<readonly Contribution[] | null>> {
+    return this.read(CONTRIBUTIONS, userId);
   }
 
   postAvailableStatus(geoData: GeoData): Promise<ApiResult> {
-    return this.get('postAvailableStatus', [
-      ['userId', geoData.userId],
-      ['latitude', geoData.latitude],
-      ['longitude', geoData.longitude],
-      ['dzongkhag', geoData.dzongkhag],
-      ['locality', geoData.locality],
-      ['exactLocation', geoData.exactLocation],
-      ['availableStatus', geoData.availableStatus],
-      ['altitude', geoData.altitude],
-    ]);
+    return this.get(AVAILABLE_STATUS, geoData);
   }
 
-  postIncidentAlert(alert: IncidentAlertRequest): Promise<ApiResult> {
-    return this.get('incidentAlert', [
-      ['title', alert.title],
-      ['body', alert.incidentMsg],
-      ['type', 'INCIDENT_ALERT'],
-      ['latitude', alert.latitude],
-      ['longitude', alert.longitude],
-      ['altitude', alert.altitude],
-      ['userId', alert.userId],
-    ]);
+  postIncidentAlert(alert: IncidentAlertRequest): Promise<ApiResult<ActionReply>> {
+    return this.get(INCIDENT_ALERT, alert);
   }
 
-  broadCastMessage(broadcast: BroadcastRequest): Promise<ApiResult> {
-    return this.get('broadCastMessage', [
-      ['message', broadcast.message],
-      ['location', broadcast.location],
-      ['userId', broadcast.userId],
-    ]);
+  broadCastMessage(broadcast: BroadcastRequest): Promise<ApiResult<ActionReply>> {
+    return this.get(BROADCAST, broadcast);
   }
 
-  getIncidentAlerts(userId: QueryValue): Promise<ApiResult> {
-    return this.read('getIncidentAlertList', [['userId', userId]]);
+  getIncidentAlerts(userId: QueryValue): Promise<ApiResult<readonly IncidentAlert[] | null>> {
+    return this.read(INCIDENT_ALERTS, userId);
   }
 
-  getBroadCastMessages(location: QueryValue): Promise<ApiResult> {
-    return this.read('getBroadcastMessageList', [['location', location]]);
+  getBroadCastMessages(location: QueryValue): Promise<ApiResult<readonly Broadcast[] | null>> {
+    return this.read(BROADCASTS, location);
   }
 
-  postMovementPassScan(scan: MovementPassScan): Promise<ApiResult> {
-    const body = JSON.stringify({
-      qr_uuid: scan.qr_uuid,
-      lat: scan.lat,
-      lng: scan.lng,
-      accuracy: scan.accuracy,
-      cid: scan.cid,
-    });
-    return this.send(
-      'POST',
-      `${this.settings.movementPassBaseUrl}/api/scan-from-ombrisa-app`,
-      body,
-    );
+  postMovementPassScan(scan: MovementPassScan): Promise<ApiResult<MovementPassReply | null>> {
+    const url = `${this.settings.movementPassBaseUrl}/api/scan-from-ombrisa-app`;
+    return this.send('POST', url, movementPassBody(scan), movementPassReply);
   }
 
   /**
@@ -420,32 +246,33 @@ export class ApiService {
     return failure;
   }
 
-  private url(apiType: string, entries: readonly (readonly [string, QueryValue])[]): string {
-    return `${this.basePath}${apiType}${queryPart(entries)}`;
+  private url<A extends readonly unknown[]>(operation: Operation<A, unknown>, ...args: A): string {
+    return `${this.basePath}${operation.apiType}${queryPart(operation.query(...args))}`;
   }
 
-  private get(
-    apiType: string,
-    entries: readonly (readonly [string, QueryValue])[],
-  ): Promise<ApiResult> {
-    return this.send('GET', this.url(apiType, entries), null);
+  private get<A extends readonly unknown[], T>(
+    operation: Operation<A, T>,
+    ...args: A
+  ): Promise<ApiResult<T>> {
+    return this.send('GET', this.url(operation, ...args), null, operation.decode);
   }
 
   /** A read: its reply is kept for the member, and the kept one stands in when none comes. */
-  private read(
-    apiType: string,
-    entries: readonly (readonly [string, QueryValue])[],
-  ): Promise<ApiResult> {
-    const url = this.url(apiType, entries);
+  private read<A extends readonly unknown[], T>(
+    operation: Operation<A, T>,
+    ...args: A
+  ): Promise<ApiResult<T>> {
+    const url = this.url(operation, ...args);
+    const decode = operation.decode;
     const member = this.keepReplies ? this.device.member() : undefined;
-    if (member === undefined) return this.send('GET', url, null);
+    if (member === undefined) return this.send('GET', url, null, decode);
     return new Promise((resolve) =>
       this.exchange('GET', url, null, (result, text) => {
-        if (result.ok || result.status !== 0) resolve(result);
+        if (result.ok || result.status !== 0) resolve(decodedResult(result, decode));
         else
           resolve(
             this.copies().then(
-              (copies) => copies.standIn(member, url, result),
+              (copies) => copies.standIn(member, url, result, decode),
               () => result,
             ),
           );
@@ -472,8 +299,16 @@ export class ApiService {
     return this.cache;
   }
 
-  private send(method: 'GET' | 'POST', url: string, body: string | null): Promise<ApiResult> {
-    return new Promise((resolve) => this.exchange(method, url, body, resolve));
+  /** Sends the request; the reply is decoded as it arrives, into the operation's shape. */
+  private send<T>(
+    method: 'GET' | 'POST',
+    url: string,
+    body: string | null,
+    decode: (reply: unknown) => T,
+  ): Promise<ApiResult<T>> {
+    return new Promise((resolve) =>
+      this.exchange(method, url, body, (result) => resolve(decodedResult(result, decode))),
+    );
   }
 
   /** Sends the request; `done` gets the result, with the reply's text when it decoded. */

@@ -1,6 +1,7 @@
-import { isRecord, resultOf } from '../models/reply-values';
-import { ApiResult, isRefusal } from './api.service';
-import { failureDetail, refusedByResult } from './outcomes';
+import { isRecord } from '../models/reply-values';
+import { ActionReply } from './api/reply';
+import { ApiResult, isRefusal } from './api/result';
+import { failureDetail } from './outcomes';
 import { QueryValue } from './query-string';
 
 /** The incident alert's values, position included, as they were when it was raised. */
@@ -100,8 +101,8 @@ export const SERVER_FAILED = 'The service could not take it just now.';
 /** How long to wait after a 429 that names no wait. */
 const DEFAULT_WAIT_MS = 60_000;
 
-function accepted(request: OutboxRequest, reply: unknown, repeat: boolean): boolean {
-  const result = resultOf(reply);
+function accepted(request: OutboxRequest, reply: ActionReply, repeat: boolean): boolean {
+  const result = reply.result;
   switch (request.kind) {
     case 'attendance':
       return result === 'SUCCESS';
@@ -111,15 +112,19 @@ function accepted(request: OutboxRequest, reply: unknown, repeat: boolean): bool
     case 'registration':
       return result === 'SUCCESS' || result === 'ALREADY_REGISTERED';
     case 'incident':
-      return !refusedByResult(reply);
+      return !reply.refused;
   }
 }
 
-export function attemptOf(request: OutboxRequest, result: ApiResult, repeat = false): Attempt {
+export function attemptOf(
+  request: OutboxRequest,
+  result: ApiResult<ActionReply>,
+  repeat = false,
+): Attempt {
   if (result.ok) {
     const taken = accepted(request, result.value, repeat);
     if (taken) return { kind: 'answered', accepted: true };
-    const code = resultOf(result.value);
+    const code = result.value.result;
     return {
       kind: 'answered',
       accepted: false,

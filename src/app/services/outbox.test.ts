@@ -7,6 +7,7 @@ import { FakeAppLifecycle } from '../../testing/platform/app-lifecycle';
 import { FakeKeyValueStorage } from '../../testing/platform/storage';
 import { FakeNetworkMonitor } from '../../testing/platform/network';
 import { ApiResult, FAILURE_VALUE } from './api.service';
+import { actionReply, decodedResult } from './api/reply';
 import { AuthenticationService } from './authentication.service';
 import { KEPT_MESSAGE, Outbox } from './outbox';
 import {
@@ -131,11 +132,11 @@ describe('outbox states', () => {
     ['the connection lost', incident, failed(0, { lost: true }), { kind: 'uncertain' }],
     ['a time-out', incident, failed(0), { kind: 'uncertain' }],
   ])('%s is read as the attempt it was', (_name, request, result, attempt) => {
-    expect(attemptOf(request, result)).toEqual(attempt);
+    expect(attemptOf(request, decodedResult(result, actionReply))).toEqual(attempt);
   });
 
   it('a cancellation repeated after a try that may have arrived is done when the member is no longer registered', () => {
-    const reply: ApiResult = { ok: true, value: { RESULT: 'NOT_REGISTERED' } };
+    const reply = decodedResult({ ok: true, value: { RESULT: 'NOT_REGISTERED' } }, actionReply);
     expect(attemptOf(cancellation, reply, true)).toEqual(answered(true));
     expect(attemptOf(cancellation, reply, false)).toMatchObject({ accepted: false });
     const after = afterAttempt(item(cancellation, 'sending'), { kind: 'uncertain' }, 5);
@@ -216,7 +217,7 @@ describe('Outbox', () => {
   const drop = (request: TestRequest) => request.error(new ProgressEvent('error'));
 
   it.each<[string, (request: TestRequest) => void, object]>([
-    ['a reply', (r) => ok(r), { ok: true, value: { RESULT: 'SUCCESS' } }],
+    ['a reply', (r) => ok(r), { ok: true, value: actionReply({ RESULT: 'SUCCESS' }) }],
     [
       'too many tries',
       (r) => r.flush('', { status: 429, statusText: 'Too Many Requests' }),

@@ -1,14 +1,13 @@
 import { Injectable, computed, inject, signal, untracked } from '@angular/core';
 import { merge } from 'rxjs';
-import { registrationOutcome } from '../components/event-detail/event-details';
-import { TEXTS as INCIDENT_TEXTS } from '../components/incident-alert/incident-alert';
-import { cancellationOutcome } from '../pages/registeredevents/registered-events';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { NetworkMonitor } from '../platform/network';
 import { exposeTestHook } from '../platform/provide-platform';
 import { APP_SETTINGS } from '../settings';
 import { UiService } from '../ui/ui.service';
 import { ApiResult, ApiService } from './api.service';
+import { INCIDENT_TEXTS, cancellationOutcome, registrationOutcome } from './api/answers';
+import { ActionReply } from './api/reply';
 import { AuthenticationService } from './authentication.service';
 import { DeviceStore } from './device-store';
 import {
@@ -28,7 +27,7 @@ import { FAILURE_STATUS } from './outcomes';
 /** What became of an action at the tap that made it. */
 export type Delivery =
   /** The service answered at once: the screen shows that answer, as it always has. */
-  | { readonly kept: false; readonly result: ApiResult }
+  | { readonly kept: false; readonly result: ApiResult<ActionReply> }
   /** It waits on the phone ("waiting"), or may have arrived and waits for the member. */
   | { readonly kept: true; readonly state: 'waiting' | 'unconfirmed' };
 
@@ -195,7 +194,7 @@ export class Outbox {
     }
   }
 
-  private settle(item: OutboxItem, attempt: Attempt, result: ApiResult): void {
+  private settle(item: OutboxItem, attempt: Attempt, result: ApiResult<ActionReply>): void {
     const waiter = this.waiters.has(item.id);
     // At the tap a 429 is the service's answer too ("too many tries"): the screen says so.
     if ((attempt.kind === 'answered' || attempt.kind === 'busy') && waiter) {
@@ -210,7 +209,7 @@ export class Outbox {
   }
 
   /** The alert the screen would have shown for the answer, with the item's name beneath. */
-  private sayAnswer(item: OutboxItem, result: ApiResult): Promise<void> {
+  private sayAnswer(item: OutboxItem, result: ApiResult<ActionReply>): Promise<void> {
     const { status, message } = answerTexts(item.request, item.state === 'sent', result);
     const detail = [item.label, item.state === 'refused' ? item.reason : undefined]
       .filter((line): line is string => !!line)
@@ -234,7 +233,7 @@ export class Outbox {
     this.wakeTimer = setTimeout(() => void this.sendWaiting(), Math.max(0, time - Date.now()));
   }
 
-  private call(request: OutboxRequest): Promise<ApiResult> {
+  private call(request: OutboxRequest): Promise<ApiResult<ActionReply>> {
     switch (request.kind) {
       case 'attendance':
         return this.api.postOmbrinAttendance(request.attendanceStr);
@@ -269,7 +268,7 @@ export class Outbox {
   }
 }
 
-/** The Part's own alert texts for an answer to each kind of action. */
+/** The screens' own alert texts for an answer to each kind of action. */
 export function answerTexts(
   request: OutboxRequest,
   accepted: boolean,

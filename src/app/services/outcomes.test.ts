@@ -2,13 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { openToasts, settle } from '../../testing/overlays';
 import { provideTestApp } from '../../testing/test-app';
 import { ApiResult, FAILURE_VALUE } from './api.service';
-import {
-  CONNECTION_LOST,
-  LoadFailureNotice,
-  NO_CONNECTION,
-  failureDetail,
-  refusedByResult,
-} from './outcomes';
+import { actionReply, decodedResult } from './api/reply';
+import { CONNECTION_LOST, LoadFailureNotice, NO_CONNECTION, failureDetail } from './outcomes';
 
 describe('failureDetail', () => {
   const failed = (extra: object): ApiResult => ({
@@ -51,26 +46,7 @@ describe('failureDetail', () => {
       `${'x'.repeat(300)}…`,
     ],
   ])('%s', (_name, result, line) => {
-    expect(failureDetail(result)).toBe(line);
-  });
-});
-
-describe('refusedByResult', () => {
-  it.each<[unknown, boolean]>([
-    [{ RESULT: 'SUCCESS' }, false],
-    [{ RESULT: 'FAILURE' }, true],
-    [{ RESULT: 'NOT_ALLOWED', message: 'No' }, true],
-    [{ RESULT: '' }, true],
-    [{ RESULT: null }, true],
-    [{ RESULT: { nested: 1 } }, true],
-    [{ data: {} }, false],
-    [{}, false],
-    [[{ RESULT: 'FAILURE' }], false],
-    [null, false],
-    [undefined, false],
-    ['FAILURE', false],
-  ])('%j: %s', (reply, refused) => {
-    expect(refusedByResult(reply)).toBe(refused);
+    expect(failureDetail(decodedResult(result, actionReply))).toBe(line);
   });
 });
 

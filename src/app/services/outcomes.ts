@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { isRecord } from '../models/reply-values';
 import { PlatformError } from '../platform/platform-error';
 import { UiService } from '../ui/ui.service';
-import { ApiResult, serviceMessage } from './api.service';
+import { ActionReply } from './api/reply';
+import { ApiResult } from './api/result';
 
 /**
  * The lines a screen shows when something it needed did not happen, where its own texts have
@@ -44,27 +44,18 @@ const RESULT_LINES: Readonly<Record<string, string>> = {
  * connection (nothing was sent), that it went mid-way (something may have arrived), or the service's reason for a refusal (its message, or a line for a known
  * `RESULT`). None when there is nothing more to say, as after a time-out or a server error.
  */
-export function failureDetail(result: ApiResult): string | undefined {
+export function failureDetail(result: ApiResult<ActionReply>): string | undefined {
   if (!result.ok) {
     if (result.offline) return NO_CONNECTION;
     return result.lost ? CONNECTION_LOST : result.reason;
   }
-  const reply = result.value;
-  if (!isRecord(reply) || reply['RESULT'] === 'SUCCESS') return undefined;
-  const known = typeof reply['RESULT'] === 'string' ? RESULT_LINES[reply['RESULT']] : undefined;
-  return serviceMessage(reply) ?? known;
+  const { result: code, message } = result.value;
+  if (code === 'SUCCESS') return undefined;
+  return message ?? (code === undefined ? undefined : RESULT_LINES[code]);
 }
 
 /** How long the line of a failed load stays, at the bottom of the screen. */
 export const LOAD_FAILED_TOAST_MS = 3000;
-
-/**
- * A reply whose `RESULT` is there and says anything but "SUCCESS". Screens that otherwise take
- * any reply as done use it, so that a refusal is never reported as a success.
- */
-export function refusedByResult(reply: unknown): boolean {
-  return isRecord(reply) && 'RESULT' in reply && reply['RESULT'] !== 'SUCCESS';
-}
 
 /**
  * Says that a screen's data did not come. A screen that loads several lists at once (the
@@ -76,7 +67,7 @@ export class LoadFailureNotice {
   private shownUntil = 0;
 
   /** Shows the line when the request failed; a reply, however odd, says nothing here. */
-  check(result: ApiResult): void {
+  check(result: ApiResult<unknown>): void {
     if (result.ok) return;
     const now = Date.now();
     if (now < this.shownUntil) return;

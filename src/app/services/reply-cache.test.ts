@@ -6,6 +6,7 @@ import { UserInfo } from '../models/user-info';
 import { FakeNetworkMonitor } from '../../testing/platform/network';
 import { FakeReplyStore } from '../../testing/platform/reply-store';
 import { ApiResult, ApiService, FAILURE_VALUE } from './api.service';
+import { CONTRIBUTIONS } from './api/profile';
 import { DeviceStore } from './device-store';
 import { ListFreshness, ReplyCache, reloadWhenOnline } from './reply-cache';
 
@@ -38,7 +39,7 @@ describe('kept replies', () => {
   async function loadOnce(body: string): Promise<void> {
     const first = api.getContributions(41);
     reply(body);
-    expect(await first).toEqual({ ok: true, value: JSON.parse(body) });
+    expect(await first).toEqual({ ok: true, value: CONTRIBUTIONS.decode(JSON.parse(body)) });
     await settled();
   }
 
@@ -50,7 +51,7 @@ describe('kept replies', () => {
     ['a refusal', (r) => r.flush('{"RESULT":"NO"}', { status: 403, statusText: 'No' }), false],
     ['a reply that is not JSON', (r) => r.flush('<html>'), false],
   ])('%s: the copy stands in only when no reply came', async (name, fail, covered, offline) => {
-    await loadOnce('[{"points":3}]');
+    await loadOnce('[{"title":"River","totalDaysPresent":3}]');
     const keptAt = [...TestBed.inject(FakeReplyStore).replies.values()][0]!.asOf;
     if (name === 'a time-out') vi.useFakeTimers();
     network.online = name !== 'offline from the start';
@@ -63,14 +64,14 @@ describe('kept replies', () => {
     if (covered) {
       expect(result).toEqual({
         ok: true,
-        value: [{ points: 3 }],
+        value: CONTRIBUTIONS.decode([{ title: 'River', totalDaysPresent: 3 }]),
         cached: { asOf: keptAt, offline },
       });
     }
   });
 
   it("is the member's own: kept for the one signed in, never read by the next", async () => {
-    await loadOnce('[{"points":3}]');
+    await loadOnce('[{"title":"River","totalDaysPresent":3}]');
     signInAs(42);
     network.online = false;
     const other = api.getContributions(41);

@@ -35,8 +35,16 @@ export class ReplyCache {
     return read.catch(() => undefined);
   }
 
-  /** The member's copy in place of a request that got no reply, marked with its age. */
-  async standIn(member: string, url: string, failure: ApiFailure): Promise<ApiResult> {
+  /**
+   * The member's copy in place of a request that got no reply, marked with its age and decoded
+   * as the reply would have been.
+   */
+  async standIn<T>(
+    member: string,
+    url: string,
+    failure: ApiFailure,
+    decode: (reply: unknown) => T,
+  ): Promise<ApiResult<T>> {
     const copy = await this.recall(member, url);
     if (!copy) return failure;
     let value: unknown;
@@ -46,7 +54,7 @@ export class ReplyCache {
       return failure;
     }
     const offline = failure.offline === true || failure.lost === true;
-    return { ok: true, value, cached: { asOf: copy.asOf, offline } };
+    return { ok: true, value: decode(value), cached: { asOf: copy.asOf, offline } };
   }
 
   /** Removes every copy; what was asked to be kept before this call is removed too. */
@@ -71,7 +79,7 @@ export class ListFreshness {
   readonly age = this.shown.asReadonly();
   private stale = true;
 
-  note(result: ApiResult): void {
+  note(result: ApiResult<unknown>): void {
     if (!result.ok) {
       this.stale = true;
       return;

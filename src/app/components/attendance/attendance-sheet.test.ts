@@ -1,4 +1,5 @@
 import { signal } from '@angular/core';
+import { ATTENDANCE_LIST } from '../../services/api/attendance';
 import {
   attendanceString,
   digitsOnly,
@@ -24,13 +25,13 @@ describe('the attendance sheet', () => {
     expect(attendanceString(eventId, members)).toBe(text);
   });
 
-  const records = [
+  const records = ATTENDANCE_LIST.decode([
     { name: 'ABC Dorji', did: 57, cid: '101', total_absent_days: 0, userId: 1 },
     { name: 'Pema abc', did: 'OMB-2', cid: 102, total_absent_days: 2, userId: 2 },
     { name: '', did: 3, cid: 103, userId: 3 },
     { did: 4, cid: 104, userId: 4 },
     { name: 'Karma', did: 5, cid: 105, userId: 5 },
-  ];
+  ])!;
 
   it('shows name and programme ID together, and every value as text', () => {
     const [first, , third, fourth] = toSheetMembers(records);

@@ -1,5 +1,6 @@
 import { WritableSignal, signal } from '@angular/core';
-import { ReplyRecord, displayText, isScalar } from '../../models/reply-values';
+import { displayText, isScalar } from '../../models/reply-values';
+import type { AttendanceEntry } from '../../services/api/attendance';
 
 /**
  * One registered member on the sheet. The absent days typed belong to the member, not to a row,
@@ -19,15 +20,15 @@ export interface SheetMember {
   readonly absentDays: WritableSignal<string>;
 }
 
-export function toSheetMembers(records: readonly ReplyRecord[]): SheetMember[] {
-  return records.map((record, key) => {
-    const name = isScalar(record['name']) ? displayText(record['name']) : '';
+export function toSheetMembers(entries: readonly AttendanceEntry[]): SheetMember[] {
+  return entries.map((entry, key) => {
+    const name = isScalar(entry.name) ? displayText(entry.name) : '';
     return {
       key,
-      heading: `${name}(${displayText(record['did'])})`,
-      cid: displayText(record['cid']),
-      totalAbsentDays: displayText(record['total_absent_days']),
-      userId: record['userId'],
+      heading: `${name}(${displayText(entry.did)})`,
+      cid: displayText(entry.cid),
+      totalAbsentDays: displayText(entry.totalAbsentDays),
+      userId: entry.userId,
       searchName: name === '' ? null : name.toLowerCase(),
       absentDays: signal(''),
     };

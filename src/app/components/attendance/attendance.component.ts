@@ -17,7 +17,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Scalar, asRecordList, displayText, isScalar, resultOf } from '../../models/reply-values';
+import { Scalar, displayText, isScalar } from '../../models/reply-values';
 import { PageFrameComponent } from '../../ui/page-frame.component';
 import { ApiService } from '../../services/api.service';
 import { KEPT_MESSAGE, KEPT_STATUS, Outbox } from '../../services/outbox';
@@ -189,7 +189,7 @@ export class AttendanceComponent implements OnInit {
     const result = delivery.result;
     // A request that got no answer, or was refused, failed like any other; everything typed
     // stays for another try.
-    if (result.ok && resultOf(result.value) === 'SUCCESS') {
+    if (result.ok && result.value.result === 'SUCCESS') {
       this.status = 'Successful';
       this.message = 'Attendance has been successfully updated';
       void this.ui.presentAlert(this.status, this.message);
@@ -227,7 +227,7 @@ export class AttendanceComponent implements OnInit {
     this.loading.set(false);
     this.loadFailures.check(result);
     if (!result.ok) return;
-    const members = toSheetMembers(asRecordList(result.value) ?? []);
+    const members = toSheetMembers(result.value ?? []);
     this.loadedDataList.set(members);
     // A search typed before the list came applies to it, as if typed afterwards.
     this.showNewList(this.searchText === '' ? members : matchingMembers(members, this.searchText));

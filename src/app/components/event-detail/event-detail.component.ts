@@ -11,9 +11,11 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { ReplyRecord, asRecordList, isScalar, resultOf } from '../../models/reply-values';
+import { isScalar } from '../../models/reply-values';
 import { PageFrameComponent } from '../../ui/page-frame.component';
 import { ApiService, isRefusal } from '../../services/api.service';
+import { registrationOutcome } from '../../services/api/answers';
+import { EventDetail } from '../../services/api/events';
 import { KEPT_MESSAGE, KEPT_STATUS, Outbox } from '../../services/outbox';
 import { DeviceStore } from '../../services/device-store';
 import { FAILURE_STATUS, failureDetail, LoadFailureNotice } from '../../services/outcomes';
@@ -23,7 +25,7 @@ import { RowWindow, RowWindowDirective, WindowRowDirective } from '../../ui/row-
 import { BusyMarkComponent } from '../../ui/busy-mark.component';
 import { OneTap } from '../../ui/one-tap';
 import { UiService } from '../../ui/ui.service';
-import { EventDetailCard, eventDetailCards, registrationOutcome } from './event-details';
+import { EventDetailCard, eventDetailCards } from './event-details';
 import { MaskIconComponent } from '../../ui/mask-icon.component';
 import { EventCardComponent } from '../../ui/event-card.component';
 
@@ -70,7 +72,7 @@ export class EventDetailComponent implements OnInit, OnDestroy {
   readonly id = input<unknown>();
 
   eventId: QueryValue;
-  readonly dataList = signal<readonly ReplyRecord[]>([]);
+  readonly dataList = signal<readonly EventDetail[]>([]);
   protected readonly cards = computed(() => eventDetailCards(this.dataList()));
   // Only the cards on screen are drawn: a reply can list thousands of entries.
   protected readonly rowWindow = new RowWindow<EventDetailCard>(CARD_HEIGHT);
@@ -112,7 +114,7 @@ export class EventDetailComponent implements OnInit, OnDestroy {
       return;
     }
     const result = delivery.result;
-    const outcome = registrationOutcome(result.ok ? resultOf(result.value) : undefined);
+    const outcome = registrationOutcome(result.ok ? result.value.result : undefined);
     this.status = outcome.status;
     this.message = outcome.message;
     const detail = outcome.status === FAILURE_STATUS ? failureDetail(result) : undefined;
@@ -144,7 +146,6 @@ export class EventDetailComponent implements OnInit, OnDestroy {
     const result = await this.api.getEventDetails(this.eventId);
     this.loadFailures.check(result);
     if (!result.ok) return;
-    const entries = asRecordList(result.value);
-    if (entries) this.dataList.set(entries);
+    if (result.value) this.dataList.set(result.value);
   }
 }

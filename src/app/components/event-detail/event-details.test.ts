@@ -1,4 +1,5 @@
-import { eventDetailCards, registrationOutcome, showsRegister } from './event-details';
+import { EVENT_DETAILS } from '../../services/api/events';
+import { eventDetailCards, showsRegister } from './event-details';
 
 describe('showsRegister', () => {
   it.each([
@@ -14,35 +15,25 @@ describe('showsRegister', () => {
   });
 });
 
-describe('registrationOutcome', () => {
-  it.each([
-    ['SUCCESS', 'Success', 'Your have successfully registered for the event'],
-    ['ALREADY_REGISTERED', 'Success', 'Your have successfully registered for the event'],
-    ['EVENT_FULL', 'Failure', 'Event registration failed, please try again'],
-    ['success', 'Failure', 'Event registration failed, please try again'],
-    [undefined, 'Failure', 'Event registration failed, please try again'],
-  ])('%s gives %s', (result, status, message) => {
-    expect(registrationOutcome(result)).toEqual({ status, message });
-  });
-});
-
 describe('eventDetailCards', () => {
   it('shows the labelled values in order, the duration in days and the medium dates', () => {
-    const [card] = eventDetailCards([
-      {
-        title: 'Flood Barrier Drill',
-        startDate: '2021-03-05',
-        endDate: '2021-03-07',
-        description: 'Sandbags <b>first</b>',
-        eventType: 'Drill',
-        eventCategory: 'Preparedness',
-        dzongkhag: 'Varuth',
-        expected_working_days: 0,
-        coordinator: 'Mira Solvang',
-        total_ombrin_required: '12',
-        totalOmbrinRegistered: 4,
-      },
-    ]);
+    const [card] = eventDetailCards(
+      EVENT_DETAILS.decode([
+        {
+          title: 'Flood Barrier Drill',
+          startDate: '2021-03-05',
+          endDate: '2021-03-07',
+          description: 'Sandbags <b>first</b>',
+          eventType: 'Drill',
+          eventCategory: 'Preparedness',
+          dzongkhag: 'Varuth',
+          expected_working_days: 0,
+          coordinator: 'Mira Solvang',
+          total_ombrin_required: '12',
+          totalOmbrinRegistered: 4,
+        },
+      ])!,
+    );
     expect(card.title).toBe('Flood Barrier Drill');
     expect(card.dates).toBe('Mar 5, 2021 - Mar 7, 2021');
     expect(card.description).toBe('Sandbags <b>first</b>');
@@ -59,7 +50,9 @@ describe('eventDetailCards', () => {
   });
 
   it('keeps the order of the entries and shows missing values as empty', () => {
-    const cards = eventDetailCards([{ title: 'B' }, { title: 'A', startDate: 'next week' }]);
+    const cards = eventDetailCards(
+      EVENT_DETAILS.decode([{ title: 'B' }, { title: 'A', startDate: 'next week' }])!,
+    );
     expect(cards.map((c) => c.title)).toEqual(['B', 'A']);
     expect(cards[1].dates).toBe('next week - ');
     expect(cards[0].values[3]).toEqual({ label: 'Duration:', value: ' days' });

@@ -1,9 +1,10 @@
-import { ReplyRecord, displayText } from '../../models/reply-values';
+import { displayText } from '../../models/reply-values';
+import type { EventDetail } from '../../services/api/events';
 import { dateRange } from '../../ui/dates';
 import type { LabelledValue } from '../../ui/event-card.component';
 import { rowKeys } from '../../ui/row-keys';
 
-/** One entry of the `eventDetails` reply, as its card shows it. */
+/** One event's details, as its card shows it. */
 export interface EventDetailCard {
   readonly key: string;
   readonly title: string;
@@ -11,11 +12,6 @@ export interface EventDetailCard {
   readonly description: string;
   readonly values: readonly LabelledValue[];
   readonly canRegister: boolean;
-}
-
-export interface Outcome {
-  readonly status: string;
-  readonly message: string;
 }
 
 /**
@@ -27,29 +23,22 @@ export function showsRegister(required: unknown, registered: unknown): boolean {
   return required !== registered;
 }
 
-export function eventDetailCards(entries: readonly ReplyRecord[]): EventDetailCard[] {
-  const keys = rowKeys(entries.map((entry) => entry['eventId']));
-  return entries.map((entry, index) => ({
+export function eventDetailCards(events: readonly EventDetail[]): EventDetailCard[] {
+  const keys = rowKeys(events.map((event) => event.eventId));
+  return events.map((event, index) => ({
     key: keys[index],
-    title: displayText(entry['title']),
-    dates: dateRange(entry['startDate'], entry['endDate']),
-    description: displayText(entry['description']),
+    title: displayText(event.title),
+    dates: dateRange(event.startDate, event.endDate),
+    description: displayText(event.description),
     values: [
-      { label: 'Event Type:', value: displayText(entry['eventType']) },
-      { label: 'Event Category:', value: displayText(entry['eventCategory']) },
-      { label: 'Event Location:', value: displayText(entry['dzongkhag']) },
-      { label: 'Duration:', value: `${displayText(entry['expected_working_days'])} days` },
-      { label: 'Coordinator:', value: displayText(entry['coordinator']) },
-      { label: 'Total Ombrins Required:', value: displayText(entry['total_ombrin_required']) },
-      { label: 'Total Ombrins Registered:', value: displayText(entry['totalOmbrinRegistered']) },
+      { label: 'Event Type:', value: displayText(event.eventType) },
+      { label: 'Event Category:', value: displayText(event.eventCategory) },
+      { label: 'Event Location:', value: displayText(event.dzongkhag) },
+      { label: 'Duration:', value: `${displayText(event.expectedWorkingDays)} days` },
+      { label: 'Coordinator:', value: displayText(event.coordinator) },
+      { label: 'Total Ombrins Required:', value: displayText(event.totalOmbrinRequired) },
+      { label: 'Total Ombrins Registered:', value: displayText(event.totalOmbrinRegistered) },
     ],
-    canRegister: showsRegister(entry['total_ombrin_required'], entry['totalOmbrinRegistered']),
+    canRegister: showsRegister(event.totalOmbrinRequired, event.totalOmbrinRegistered),
   }));
-}
-
-/** A registration counts as done when the member is registered now, whether anew or before. */
-export function registrationOutcome(result: string | undefined): Outcome {
-  return result === 'SUCCESS' || result === 'ALREADY_REGISTERED'
-    ? { status: 'Success', message: 'Your have successfully registered for the event' }
-    : { status: 'Failure', message: 'Event registration failed, please try again' };
 }

@@ -25,7 +25,8 @@ import { DevicePlatform } from '../../platform/device';
 import { Geolocation, PositionFix } from '../../platform/geolocation';
 import { errorMessageOf } from '../../platform/platform-error';
 import { SpeechRecognizer } from '../../platform/speech-recognition';
-import { ApiService, BroadcastRequest, IncidentAlertRequest } from '../../services/api.service';
+import { ApiService } from '../../services/api.service';
+import { BroadcastRequest, IncidentAlertRequest } from '../../services/api/alerts';
 import {
   KEPT_MESSAGE,
   KEPT_STATUS,
@@ -38,7 +39,6 @@ import {
   failureDetail,
   LoadFailureNotice,
   NO_MICROPHONE,
-  refusedByResult,
   VOICE_FAILED,
 } from '../../services/outcomes';
 import { Overlays } from '../../ui/overlays';
@@ -189,7 +189,7 @@ export class IncidentAlertComponent {
     }
     const result = delivery.result;
     // The reply is not read, except when its RESULT says that the alert was not taken.
-    if (result.ok && !refusedByResult(result.value)) {
+    if (result.ok && !result.value.refused) {
       this.status = TEXTS.success;
       this.msg = TEXTS.incidentSent;
       // Words added while the alert was on its way are kept.
@@ -214,7 +214,7 @@ export class IncidentAlertComponent {
   private async sendBroadcast(): Promise<void> {
     this.alertData = broadcastData(this.userId, this.message(), this.location());
     const result = await this.api.broadCastMessage(this.alertData);
-    if (result.ok && !refusedByResult(result.value)) {
+    if (result.ok && !result.value.refused) {
       this.status = TEXTS.success;
       this.msg = TEXTS.broadcastSent;
       void this.presentAlert();

@@ -1,7 +1,8 @@
 import { Scalar } from '../../models/reply-values';
 import { PositionFix } from '../../platform/geolocation';
-import { BroadcastRequest, IncidentAlertRequest } from '../../services/api.service';
-import { FAILURE_STATUS, NO_POSITION, TRY_AGAIN_LATER } from '../../services/outcomes';
+import { BroadcastRequest, IncidentAlertRequest } from '../../services/api/alerts';
+import { INCIDENT_TEXTS } from '../../services/api/answers';
+import { NO_POSITION, TRY_AGAIN_LATER } from '../../services/outcomes';
 import { queryText } from '../../services/query-string';
 
 export const INCIDENT_ALERT_MODE = 'INCIDENT_ALERT';
@@ -13,10 +14,7 @@ export const ALL_LOCATIONS = 'ALL';
 export const INCIDENT_TITLE = 'Incident Alert';
 
 export const TEXTS = {
-  success: 'Success',
-  failure: FAILURE_STATUS,
-  incidentSent: 'Incident alert has been successfully broadcasted to all the nearby ombrins',
-  incidentFailed: 'Incident alert could not be sent, please try again',
+  ...INCIDENT_TEXTS,
   noPosition: NO_POSITION,
   broadcastSent: 'Message has been successfully broadcasted to the selected ombrins',
   broadcastFailed: TRY_AGAIN_LATER,

@@ -1,4 +1,8 @@
+import { BROADCASTS, INCIDENT_ALERTS } from '../../services/api/alerts';
 import { broadcastRow, incidentPosition, incidentRow, senderLine } from './alert-rows';
+
+const incident = (reply: object) => INCIDENT_ALERTS.decode([reply])![0];
+const broadcast = (reply: object) => BROADCASTS.decode([reply])![0];
 
 describe('alert rows', () => {
   it.each([
@@ -19,12 +23,14 @@ describe('alert rows', () => {
       'Sender : <b>X</b>(a&b)()',
     ],
   ])('the sender line of %s', (_what, alert, line) => {
-    expect(senderLine(alert)).toBe(line);
+    expect(senderLine(incident(alert))).toBe(line);
   });
 
   it('an incident row keeps its coordinates exactly as sent', () => {
     expect(
-      incidentRow({ body: 'Tree down', latitude: '14.0008', longitude: -40.0011, title: 'x' }),
+      incidentRow(
+        incident({ body: 'Tree down', latitude: '14.0008', longitude: -40.0011, title: 'x' }),
+      ),
     ).toEqual({
       body: 'Tree down',
       sender: 'Sender : ()()',
@@ -35,7 +41,9 @@ describe('alert rows', () => {
 
   it('a broadcast row shows each member as text', () => {
     expect(
-      broadcastRow({ ombrinName: 'Kesh', ombrinDID: 'OMB-1003', mobileNo: 17100103, message: 7 }),
+      broadcastRow(
+        broadcast({ ombrinName: 'Kesh', ombrinDID: 'OMB-1003', mobileNo: 17100103, message: 7 }),
+      ),
     ).toEqual({ name: 'Kesh', did: 'OMB-1003', mobile: '17100103', message: '7' });
   });
 

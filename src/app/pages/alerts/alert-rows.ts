@@ -1,4 +1,5 @@
-import { ReplyRecord, displayText } from '../../models/reply-values';
+import { displayText } from '../../models/reply-values';
+import type { Broadcast, IncidentAlert } from '../../services/api/alerts';
 
 export type AlertSegment = 'INCIDENT' | 'BROADCAST';
 
@@ -19,25 +20,25 @@ export interface BroadcastRow {
 }
 
 /** "Sender : " + name + "(" + Ombrin ID + ")(" + mobile + ")", with no spaces around the brackets. */
-export function senderLine(alert: ReplyRecord): string {
-  return `Sender : ${displayText(alert['ombrinName'])}(${displayText(alert['ombrinDID'])})(${displayText(alert['mobileNo'])})`;
+export function senderLine(alert: IncidentAlert): string {
+  return `Sender : ${displayText(alert.senderName)}(${displayText(alert.senderDid)})(${displayText(alert.senderMobile)})`;
 }
 
-export function incidentRow(alert: ReplyRecord): IncidentRow {
+export function incidentRow(alert: IncidentAlert): IncidentRow {
   return {
-    body: displayText(alert['body']),
+    body: displayText(alert.body),
     sender: senderLine(alert),
-    latitude: alert['latitude'],
-    longitude: alert['longitude'],
+    latitude: alert.latitude,
+    longitude: alert.longitude,
   };
 }
 
-export function broadcastRow(message: ReplyRecord): BroadcastRow {
+export function broadcastRow(message: Broadcast): BroadcastRow {
   return {
-    name: displayText(message['ombrinName']),
-    did: displayText(message['ombrinDID']),
-    mobile: displayText(message['mobileNo']),
-    message: displayText(message['message']),
+    name: displayText(message.senderName),
+    did: displayText(message.senderDid),
+    mobile: displayText(message.senderMobile),
+    message: displayText(message.message),
   };
 }
 

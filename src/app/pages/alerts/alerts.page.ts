@@ -10,9 +10,9 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ReplyRecord, asRecordList } from '../../models/reply-values';
 import { PageFrameComponent } from '../../ui/page-frame.component';
 import { ApiResult, ApiService } from '../../services/api.service';
+import { Broadcast, IncidentAlert } from '../../services/api/alerts';
 import { LoadFailureNotice } from '../../services/outcomes';
 import { ListFreshness, reloadWhenOnline } from '../../services/reply-cache';
 import { AsOfComponent } from '../../ui/as-of.component';
@@ -75,8 +75,8 @@ export class AlertsPage {
   readonly userId = this.store.userId.read();
   readonly location = this.store.location.read();
   /** Absent until the first reply of the segment. */
-  readonly incidentDataList = signal<readonly ReplyRecord[] | undefined>(undefined);
-  readonly broadCastDataList = signal<readonly ReplyRecord[] | undefined>(undefined);
+  readonly incidentDataList = signal<readonly IncidentAlert[] | undefined>(undefined);
+  readonly broadCastDataList = signal<readonly Broadcast[] | undefined>(undefined);
 
   protected readonly incidentRows = computed(() => this.incidentDataList()?.map(incidentRow));
   protected readonly broadcastRows = computed(() => this.broadCastDataList()?.map(broadcastRow));
@@ -124,12 +124,14 @@ export class AlertsPage {
 }
 
 /** A list reply replaces the list; a failure or a reply that is not a list changes nothing. */
-function replaceWith(list: { set(value: readonly ReplyRecord[]): void }, result: ApiResult): void {
+function replaceWith<T>(
+  list: { set(value: readonly T[]): void },
+  result: ApiResult<readonly T[] | null>,
+): void {
   if (!result.ok) return;
-  const records = asRecordList(result.value);
-  if (records === null) {
+  if (result.value === null) {
     console.error('Alerts reply is not a list; the list stays as it was.');
     return;
   }
-  list.set(records);
+  list.set(result.value);
 }

@@ -1,4 +1,5 @@
-import { ReplyRecord, asRecordList, displayText } from '../../models/reply-values';
+import { displayText } from '../../models/reply-values';
+import type { Contribution } from '../../services/api/profile';
 
 /** One card of the list: every value shown exactly as the service sent it. */
 export interface ContributionView {
@@ -8,24 +9,26 @@ export interface ContributionView {
   readonly details: readonly { readonly label: string; readonly value: string }[];
 }
 
-const detailFields: readonly (readonly [label: string, field: string])[] = [
+const detailFields: readonly (readonly [label: string, field: keyof Contribution])[] = [
   ['Event Type:', 'eventType'],
   ['Event Category:', 'categoryName'],
-  ['Expected Working Days:', 'expected_working_days'],
+  ['Expected Working Days:', 'expectedWorkingDays'],
   ['Total Days Present:', 'totalDaysPresent'],
-  ['Total Days Absent:', 'total_absent_days'],
+  ['Total Days Absent:', 'totalAbsentDays'],
 ];
 
-export function contributionView(row: ReplyRecord): ContributionView {
+export function contributionView(row: Contribution): ContributionView {
   return {
-    title: displayText(row['title']),
-    dates: `${displayText(row['startDate'])} - ${displayText(row['endDate'])}`,
-    description: displayText(row['description']),
+    title: displayText(row.title),
+    dates: `${displayText(row.startDate)} - ${displayText(row.endDate)}`,
+    description: displayText(row.description),
     details: detailFields.map(([label, field]) => ({ label, value: displayText(row[field]) })),
   };
 }
 
-/** The rows of a `myContribution` reply in the service's order; null when it is not a list. */
-export function contributionList(reply: unknown): ContributionView[] | null {
-  return asRecordList(reply)?.map(contributionView) ?? null;
+/** The cards of the events in the service's order; null while the reply is not a list. */
+export function contributionList(
+  contributions: readonly Contribution[] | null,
+): ContributionView[] | null {
+  return contributions?.map(contributionView) ?? null;
 }

@@ -2,9 +2,10 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { ReplyRecord, Scalar, asRecordList, displayText } from '../../models/reply-values';
+import { Scalar, displayText } from '../../models/reply-values';
 import { PageFrameComponent } from '../../ui/page-frame.component';
 import { ApiService } from '../../services/api.service';
+import { CoordinatorEvent } from '../../services/api/events';
 import { LoadFailureNotice } from '../../services/outcomes';
 import { ListFreshness, reloadWhenOnline } from '../../services/reply-cache';
 import { AsOfComponent } from '../../ui/as-of.component';
@@ -17,24 +18,24 @@ import { MaskIconComponent } from '../../ui/mask-icon.component';
 import { EmptyStateComponent } from '../../ui/empty-state.component';
 import { EventCardComponent, type LabelledValue } from '../../ui/event-card.component';
 
-/** One card of the list, with the entry's values kept as received for the dialogs. */
+/** One card of the list, with the event's values kept as received for the dialogs. */
 export interface CoordinatorEventCard {
-  readonly entry: ReplyRecord;
+  readonly entry: CoordinatorEvent;
   readonly title: string;
   readonly dates: string;
   readonly description: string;
   readonly values: readonly LabelledValue[];
 }
 
-export function toCard(entry: ReplyRecord): CoordinatorEventCard {
+export function toCard(entry: CoordinatorEvent): CoordinatorEventCard {
   return {
     entry,
-    title: displayText(entry['title']),
-    dates: `${mediumDate(entry['startDate'])} - ${mediumDate(entry['endDate'])}`,
-    description: displayText(entry['description']),
+    title: displayText(entry.title),
+    dates: `${mediumDate(entry.startDate)} - ${mediumDate(entry.endDate)}`,
+    description: displayText(entry.description),
     values: [
-      { label: 'Event Type:', value: displayText(entry['event_type']) },
-      { label: 'Event Category:', value: displayText(entry['event_category']) },
+      { label: 'Event Type:', value: displayText(entry.eventType) },
+      { label: 'Event Category:', value: displayText(entry.eventCategory) },
     ],
   };
 }
@@ -107,8 +108,7 @@ export class CoordinatorEventsPage {
     this.freshness.note(result);
     this.answered.set(true);
     if (!result.ok) return;
-    const entries = asRecordList(result.value);
-    if (entries) this.dataList.set(entries.map(toCard));
+    if (result.value) this.dataList.set(result.value.map(toCard));
   }
 
   generateQRCode(id: unknown, title: unknown, startDate: unknown, endDate: unknown): Promise<void> {

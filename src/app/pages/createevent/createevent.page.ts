@@ -11,7 +11,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { asLookupItems } from '../../models/lookup-item';
-import { Scalar, asRecordList, displayText, isScalar, resultOf } from '../../models/reply-values';
+import { Scalar, displayText, isScalar } from '../../models/reply-values';
 import { PageFrameComponent } from '../../ui/page-frame.component';
 import { ApiService } from '../../services/api.service';
 import { DeviceStore } from '../../services/device-store';
@@ -157,10 +157,9 @@ export class CreateEventPage {
     const result = await this.api.getBatchList();
     this.loadFailures.check(result);
     if (!result.ok) return;
-    const rows = asRecordList(result.value) ?? [];
     this.ombrinBatchList.set(
-      rows
-        .map((row) => row['batchNo'])
+      (result.value ?? [])
+        .map((batch) => batch.batchNo)
         .filter(isScalar)
         .map((batchNo) => ({ value: batchNo, label: displayText(batchNo) })),
     );
@@ -184,7 +183,7 @@ export class CreateEventPage {
     });
     const result = await this.api.createEvent(request);
     // A request that got no answer, or was refused, failed like any other: the entries stay.
-    if (result.ok && resultOf(result.value) === 'SUCCESS') {
+    if (result.ok && result.value.result === 'SUCCESS') {
       this.status = 'Success';
       this.message = SUCCESS_MESSAGE;
       this.form.set(EMPTY_EVENT_FORM);

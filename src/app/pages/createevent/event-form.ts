@@ -1,5 +1,5 @@
 import { Scalar } from '../../models/reply-values';
-import { CreateEventRequest } from '../../services/api.service';
+import { CreateEventRequest } from '../../services/api/events';
 
 /**
  * The event form's values. Dates are kept as "yyyy-MM-dd" and times as "HH:mm", in local time;

@@ -1,4 +1,6 @@
 import { ApiResult, FAILURE_VALUE } from '../../services/api.service';
+import { UPCOMING_EVENTS } from '../../services/api/events';
+import { decodedResult } from '../../services/api/reply';
 import {
   TILE_ROWS,
   privilegesOf,
@@ -100,6 +102,6 @@ describe('upcomingEventCountOf', () => {
       undefined,
     ],
   ])('%s counts %s', (_name, result, count) => {
-    expect(upcomingEventCountOf(result)).toBe(count);
+    expect(upcomingEventCountOf(decodedResult(result, UPCOMING_EVENTS.decode))).toBe(count);
   });
 });

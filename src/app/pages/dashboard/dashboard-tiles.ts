@@ -1,5 +1,6 @@
+import { displayText } from '../../models/reply-values';
 import { ApiResult } from '../../services/api.service';
-import { asRecordList, displayText } from '../../models/reply-values';
+import type { UpcomingEvent } from '../../services/api/events';
 
 export const MANAGE_EVENT = 'MANAGE_EVENT';
 export const MANAGE_ATTENDANCE = 'MANAGE_ATTENDANCE';
@@ -107,8 +108,10 @@ export function welcomeMessage(name: unknown): string {
  * The badge for one reply: the number of listed events; 0 for a failure or a non-list; none
  * (no badge) for the phone's copy, which is no count of the events open today.
  */
-export function upcomingEventCountOf(result: ApiResult): number | undefined {
+export function upcomingEventCountOf(
+  result: ApiResult<readonly UpcomingEvent[] | null>,
+): number | undefined {
   if (result.ok && result.cached) return undefined;
   if (!result.ok) return 0;
-  return asRecordList(result.value)?.length ?? 0;
+  return result.value?.length ?? 0;
 }

@@ -1,4 +1,5 @@
-import { asRecordList, displayText } from '../../models/reply-values';
+import { displayText } from '../../models/reply-values';
+import type { LookupRow } from '../../services/api/lookups';
 
 /** One entry of the lookup list "faq". */
 export interface FaqEntry {
@@ -6,10 +7,10 @@ export interface FaqEntry {
   readonly answer: string;
 }
 
-/** The reply's entries in reply order, as shown text; anything but a list gives none. */
-export function faqListFrom(reply: unknown): FaqEntry[] {
-  return (asRecordList(reply) ?? []).map((row) => ({
-    question: displayText(row['question']),
-    answer: displayText(row['answer']),
+/** The lookup's rows in reply order, as shown text. */
+export function faqListFrom(rows: readonly LookupRow[]): FaqEntry[] {
+  return rows.map((row) => ({
+    question: displayText(row.question),
+    answer: displayText(row.answer),
   }));
 }

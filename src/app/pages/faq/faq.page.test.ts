@@ -5,6 +5,7 @@ import { BASE, provideTestApp } from '../../../testing/test-app';
 import { heightBelow, manyEntries } from '../../../testing/long-lists';
 import { FaqPage } from './faq.page';
 import { faqListFrom } from './faq-entry';
+import { DROP_DOWN } from '../../services/api/lookups';
 
 const URL = `${BASE}populateDropDown&tableName=faq&paramId=NA&colName=NA`;
 
@@ -92,13 +93,15 @@ describe('FaqPage', () => {
 describe('faqListFrom', () => {
   it('keeps the reply order, shows numbers as sent and missing fields as empty, skips non-records', () => {
     expect(
-      faqListFrom([
-        { question: 'Q', answer: 42 },
-        'stray',
-        null,
-        { answer: 'A' },
-        { question: 'R' },
-      ]),
+      faqListFrom(
+        DROP_DOWN.decode([
+          { question: 'Q', answer: 42 },
+          'stray',
+          null,
+          { answer: 'A' },
+          { question: 'R' },
+        ]),
+      ),
     ).toEqual([
       { question: 'Q', answer: '42' },
       { question: '', answer: 'A' },

@@ -7,7 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { UserInfo, userInfoFromLoginReply } from '../../models/user-info';
-import { isRecord, isScalar } from '../../models/reply-values';
+import { isRecord } from '../../models/reply-values';
 import { RandomSource } from '../../platform/random';
 import { ApiService } from '../../services/api.service';
 import { AuthenticationService } from '../../services/authentication.service';
@@ -15,7 +15,7 @@ import { DeviceStore } from '../../services/device-store';
 import { BusyMarkComponent } from '../../ui/busy-mark.component';
 import { OneTap } from '../../ui/one-tap';
 import { UiService } from '../../ui/ui.service';
-import { failureDetail, refusedByResult } from '../../services/outcomes';
+import { failureDetail } from '../../services/outcomes';
 import { checkOneTimeCode, drawOneTimeCode } from './one-time-code';
 
 const FAILURE = 'FAILURE';
@@ -89,10 +89,10 @@ export class LoginPage implements ViewWillEnter {
     }
 
     const reply = result.value;
-    this.data = userInfoFromLoginReply(loginId, fcmToken, reply);
-    this.isProfileUpdateNeeded = isRecord(reply) ? reply['is_profile_update_needed'] : undefined;
+    this.data = userInfoFromLoginReply(loginId, fcmToken, reply.record);
+    this.isProfileUpdateNeeded = reply.isProfileUpdateNeeded;
 
-    if (!isRecord(reply) || reply['validation'] !== 'true') {
+    if (!reply.valid) {
       void this.ui.presentPlainAlert(FAILURE, LOGIN_FAILED);
       return;
     }
@@ -101,10 +101,9 @@ export class LoginPage implements ViewWillEnter {
       return;
     }
     const code = drawOneTimeCode(() => this.random.nextUint32());
-    const mobile = reply['mobile'];
-    const sent = await this.api.sendOTP(isScalar(mobile) ? mobile : undefined, code);
+    const sent = await this.api.sendOTP(reply.mobile, code);
     // Any reply counts as the code sent, unless it says in so many words that it was not.
-    if (!sent.ok || refusedByResult(sent.value)) {
+    if (!sent.ok || sent.value.refused) {
       void this.ui.presentPlainAlert(FAILURE, CODE_NOT_SENT, { detail: failureDetail(sent) });
       return;
     }

@@ -1,4 +1,5 @@
-import { asRecordList, displayText, isRecord } from '../../models/reply-values';
+import { displayText } from '../../models/reply-values';
+import { MemberProfile, NO_PROFILE } from '../../services/api/profile';
 
 /** The member's record as the profile shows it: every value as the service sent it, as text. */
 export interface MemberProfileView {
@@ -28,39 +29,13 @@ export interface MemberProfileView {
   readonly userType: string;
 }
 
-/** Screen property and the `MemberProfile` member it is copied from. */
-const members: Readonly<Record<keyof MemberProfileView, string>> = {
-  name: 'userName',
-  did: 'did',
-  photo: 'photo',
-  cidNo: 'cid',
-  email: 'email',
-  mobileNo: 'mobile',
-  dob: 'dob',
-  gender: 'gender',
-  bloodGroup: 'bloodgroup',
-  empType: 'emp_type',
-  dzongkhag: 'dzongkhag',
-  gewog: 'gewog',
-  village: 'village',
-  location: 'location',
-  agencyType: 'agency_type',
-  agencyName: 'agencyName',
-  designation: 'designation',
-  occupationalGroup: 'occupationalGroup',
-  interests: 'userInterest',
-  skills: 'userSkill',
-  maritalStatus: 'marital_status',
-  qualification: 'qualification',
-  userType: 'userType',
-};
-
-/** The first record of a `viewProfile` reply; every value empty when there is none. */
-export function memberProfileView(reply: unknown): MemberProfileView {
-  const first = asRecordList(reply)?.[0];
-  const record = isRecord(first) ? first : {};
+/** The member's record, every value as text; every value empty when there is none. */
+export function memberProfileView(profile: MemberProfile | undefined): MemberProfileView {
   return Object.fromEntries(
-    Object.entries(members).map(([property, member]) => [property, displayText(record[member])]),
+    Object.entries(profile ?? NO_PROFILE).map(([property, value]) => [
+      property,
+      displayText(value),
+    ]),
   ) as unknown as MemberProfileView;
 }
 

@@ -73,7 +73,7 @@ export class RegisterPage {
       }),
     );
     // A request that got no answer, or was refused, is a failed registration like any other.
-    const { status, message } = registrationOutcome(result.ok ? result.value : undefined);
+    const { status, message } = registrationOutcome(result.ok ? result.value.result : undefined);
     this.status = status;
     this.message = message;
     void this.ui.presentAlert(

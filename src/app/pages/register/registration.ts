@@ -1,6 +1,5 @@
 import { plainNumber } from '../../models/plain-number';
-import { resultOf } from '../../models/reply-values';
-import { RegistrationRequest } from '../../services/api.service';
+import { RegistrationRequest } from '../../services/api/session';
 
 export interface RegistrationForm {
   readonly username: string;
@@ -24,9 +23,9 @@ export function registrationRequest(form: RegistrationForm): RegistrationRequest
   };
 }
 
-/** The alert for a registration reply; every result but the two named is a failure. */
-export function registrationOutcome(reply: unknown): Outcome {
-  switch (resultOf(reply)) {
+/** The alert for a registration's RESULT; every result but the two named is a failure. */
+export function registrationOutcome(result: string | undefined): Outcome {
+  switch (result) {
     case 'SUCCESS':
       return {
         status: 'Success',

@@ -2,9 +2,10 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { ReplyRecord, asRecordList, resultOf } from '../../models/reply-values';
 import { PageFrameComponent } from '../../ui/page-frame.component';
-import { ApiService, EventUserRequest } from '../../services/api.service';
+import { ApiService } from '../../services/api.service';
+import { cancellationOutcome } from '../../services/api/answers';
+import { EventUserRequest, RegisteredEvent } from '../../services/api/events';
 import { KEPT_MESSAGE, KEPT_STATUS, Outbox } from '../../services/outbox';
 import { DeviceStore } from '../../services/device-store';
 import { failureDetail, LoadFailureNotice } from '../../services/outcomes';
@@ -13,11 +14,7 @@ import { AsOfComponent } from '../../ui/as-of.component';
 import { RowWindow, RowWindowDirective, WindowRowDirective } from '../../ui/row-window';
 import { BusyMarkComponent } from '../../ui/busy-mark.component';
 import { UiService } from '../../ui/ui.service';
-import {
-  RegisteredEventCard,
-  cancellationOutcome,
-  registeredEventCards,
-} from './registered-events';
+import { RegisteredEventCard, registeredEventCards } from './registered-events';
 import { MaskIconComponent } from '../../ui/mask-icon.component';
 import { EmptyStateComponent } from '../../ui/empty-state.component';
 import { EventCardComponent } from '../../ui/event-card.component';
@@ -59,7 +56,7 @@ export class RegisteredeventsPage {
   private readonly ui = inject(UiService);
   private readonly loadFailures = inject(LoadFailureNotice);
 
-  readonly dataList = signal<readonly ReplyRecord[]>([]);
+  readonly dataList = signal<readonly RegisteredEvent[]>([]);
   protected readonly cards = computed(() => registeredEventCards(this.dataList()));
   // Only the cards on screen are drawn: the list can hold thousands of events.
   protected readonly rowWindow = new RowWindow<RegisteredEventCard>(CARD_HEIGHT);
@@ -100,7 +97,7 @@ export class RegisteredeventsPage {
     }
     const result = delivery.result;
     // A request that got no answer, or was refused, failed like any other: the card stays.
-    const outcome = cancellationOutcome(result.ok ? resultOf(result.value) : undefined);
+    const outcome = cancellationOutcome(result.ok ? result.value.result : undefined);
     this.status = outcome.status;
     this.message = outcome.message;
     if (outcome.reload) void this.getRegisteredEvents();
@@ -121,8 +118,7 @@ export class RegisteredeventsPage {
     this.loadFailures.check(result);
     this.freshness.note(result);
     if (!result.ok) return;
-    const entries = asRecordList(result.value);
-    if (entries) this.dataList.set(entries);
+    if (result.value) this.dataList.set(result.value);
     else console.error('Registered events: the reply is not a list');
   }
 }

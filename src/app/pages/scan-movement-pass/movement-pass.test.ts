@@ -1,4 +1,7 @@
+import { movementPassReply } from '../../services/api/movement-pass';
 import { FAILURE_MESSAGE, SUCCESS_MESSAGE, movementPassScanOf, scanOutcome } from './movement-pass';
+
+const outcomeOf = (reply: unknown) => scanOutcome(movementPassReply(reply));
 
 const fix = { latitude: 14.0131, longitude: -40.0079, altitude: null, accuracy: 12.5 };
 
@@ -27,7 +30,7 @@ describe('movement-pass scan values', () => {
     ['no zone', { data: {} }, ''],
     ['a numeric zone', { data: 1, sub_zone: 7 }, '7'],
   ])('a reply with %s is a success, the zone right after the colon', (_what, reply, zone) => {
-    expect(scanOutcome(reply)).toEqual({
+    expect(outcomeOf(reply)).toEqual({
       accepted: true,
       status: 'Success',
       message: `${SUCCESS_MESSAGE}${zone}`,
@@ -39,7 +42,7 @@ describe('movement-pass scan values', () => {
     ['a RESULT of FAILURE', { RESULT: 'FAILURE' }],
     ['another RESULT, even beside data', { data: { qr_uuid: 'x' }, RESULT: 'PASS_EXPIRED' }],
   ])('a reply with %s is a failure', (_what, reply) => {
-    expect(scanOutcome(reply)).toEqual({
+    expect(outcomeOf(reply)).toEqual({
       accepted: false,
       status: 'Failure',
       message: FAILURE_MESSAGE,
@@ -47,7 +50,7 @@ describe('movement-pass scan values', () => {
   });
 
   it('a RESULT of SUCCESS is a success', () => {
-    expect(scanOutcome({ data: {}, sub_zone: 'Ward', RESULT: 'SUCCESS' })?.accepted).toBe(true);
+    expect(outcomeOf({ data: {}, sub_zone: 'Ward', RESULT: 'SUCCESS' })?.accepted).toBe(true);
   });
 
   it.each([
@@ -56,7 +59,7 @@ describe('movement-pass scan values', () => {
     ['a list', [{ data: {} }]],
     ['a text', 'OK'],
   ])('a reply that is %s says nothing of the pass: a failure to try again later', (_w, reply) => {
-    expect(scanOutcome(reply)).toEqual({
+    expect(outcomeOf(reply)).toEqual({
       accepted: false,
       status: 'Failure',
       message: 'Please try again later',
@@ -64,7 +67,7 @@ describe('movement-pass scan values', () => {
   });
 
   it('the success text names the zone without a space after the colon', () => {
-    expect(scanOutcome({ data: {}, sub_zone: 'Harbour Ward' })?.message).toBe(
+    expect(outcomeOf({ data: {}, sub_zone: 'Harbour Ward' })?.message).toBe(
       'QR code successfully scanned with the current location. Scanned QR code belongs to zone:Harbour Ward',
     );
   });

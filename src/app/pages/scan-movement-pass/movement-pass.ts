@@ -1,7 +1,7 @@
-import { displayText, isRecord } from '../../models/reply-values';
+import { displayText } from '../../models/reply-values';
 import type { PositionFix } from '../../platform/geolocation';
-import type { MovementPassScan } from '../../services/api.service';
-import { TRY_AGAIN_LATER, refusedByResult } from '../../services/outcomes';
+import type { MovementPassReply, MovementPassScan } from '../../services/api/movement-pass';
+import { TRY_AGAIN_LATER } from '../../services/outcomes';
 
 export const SUCCESS_MESSAGE =
   'QR code successfully scanned with the current location. Scanned QR code belongs to zone:';
@@ -28,14 +28,14 @@ export interface ScanOutcome {
  * right after the colon. A reply that is not one object says nothing about the pass: it is a
  * failure to try again later.
  */
-export function scanOutcome(reply: unknown): ScanOutcome {
-  if (!isRecord(reply)) return { accepted: false, status: 'Failure', message: TRY_AGAIN_LATER };
-  if (('data' in reply && reply['data'] === null) || refusedByResult(reply)) {
+export function scanOutcome(reply: MovementPassReply | null): ScanOutcome {
+  if (!reply) return { accepted: false, status: 'Failure', message: TRY_AGAIN_LATER };
+  if (reply.noPass || reply.refused) {
     return { accepted: false, status: 'Failure', message: FAILURE_MESSAGE };
   }
   return {
     accepted: true,
     status: 'Success',
-    message: `${SUCCESS_MESSAGE}${displayText(reply['sub_zone'])}`,
+    message: `${SUCCESS_MESSAGE}${displayText(reply.subZone)}`,
   };
 }

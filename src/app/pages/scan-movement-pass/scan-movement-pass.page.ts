@@ -10,7 +10,8 @@ import { DevicePlatform } from '../../platform/device';
 import { Geolocation } from '../../platform/geolocation';
 import { errorMessageOf } from '../../platform/platform-error';
 import { QrScanner } from '../../platform/qr-scanner';
-import { ApiService, MovementPassScan, isRefusal } from '../../services/api.service';
+import { ApiService, isRefusal } from '../../services/api.service';
+import { MovementPassScan } from '../../services/api/movement-pass';
 import { DeviceStore } from '../../services/device-store';
 import {
   FAILURE_STATUS,

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { NavController } from '@ionic/angular/nav-controller';
-import { resultOf } from '../../models/reply-values';
 import { PageFrameComponent } from '../../ui/page-frame.component';
 import { HardwareBackButton } from '../../platform/back-button';
 import { DevicePlatform } from '../../platform/device';
@@ -12,7 +11,8 @@ import { PlatformError, errorMessageOf } from '../../platform/platform-error';
 import { QrScanResult, QrScanner } from '../../platform/qr-scanner';
 import { GeocoderResult, ReverseGeocoder } from '../../platform/reverse-geocoder';
 import { SystemAlert } from '../../platform/system-alert';
-import { ApiService, QrAttendanceRequest } from '../../services/api.service';
+import { ApiService } from '../../services/api.service';
+import { QrAttendanceRequest } from '../../services/api/attendance';
 import { DeviceStore } from '../../services/device-store';
 import {
   FAILURE_STATUS,
@@ -164,8 +164,8 @@ export class ScanqrPage {
     const result = await this.api.postQRCodeAttendance(this.qrData);
     if (!result.ok && result.offline) return this.notRecorded();
     // A request that got no answer, or was refused, has no reply to show: only its outcome.
-    if (result.ok) await this.systemAlert.show(replyText(result.value));
-    const outcome = attendanceOutcome(result.ok ? resultOf(result.value) : undefined);
+    if (result.ok) await this.systemAlert.show(replyText(result.value.whole));
+    const outcome = attendanceOutcome(result.ok ? result.value.result : undefined);
     this.status = outcome.status;
     this.message = outcome.message;
     // A scan lost on its way may have been recorded: the member is told so, not to scan blindly.

@@ -1,4 +1,5 @@
-import { asRecordList, displayText } from '../../models/reply-values';
+import { displayText } from '../../models/reply-values';
+import type { MemberProfile } from '../../services/api/profile';
 
 /** The members of the profile record that the settings screen shows. */
 export interface SettingsProfile {
@@ -7,14 +8,13 @@ export interface SettingsProfile {
   readonly photoUrl: string;
 }
 
-/** The first record of a `viewProfile` reply; null when there is none. */
-export function settingsProfileOf(reply: unknown): SettingsProfile | null {
-  const first = asRecordList(reply)?.[0];
-  if (!first) return null;
+/** What the settings show of the member's record; null when there is none. */
+export function settingsProfileOf(profile: MemberProfile | undefined): SettingsProfile | null {
+  if (!profile) return null;
   return {
-    name: displayText(first['userName']),
-    did: displayText(first['did']),
-    photoUrl: fileName(first['photo']),
+    name: displayText(profile.name),
+    did: displayText(profile.did),
+    photoUrl: fileName(profile.photo),
   };
 }
 

@@ -10,6 +10,7 @@ import { BASE, provideTestApp } from '../../../testing/test-app';
 import { BlankPage } from '../../../testing/blank-page';
 import { SETTINGS_LINKS, SettingsPage } from './settings.page';
 import { photoAddress, settingsProfileOf } from './settings-profile';
+import { VIEW_PROFILE } from '../../services/api/profile';
 
 const PROFILE_URL = `${BASE}viewProfile&userId=41`;
 const profile = { userName: 'Dema Lhaki Wangmo', did: 'OMB-41', photo: 'omb-41.png', cid: '1' };
@@ -189,7 +190,7 @@ describe('settingsProfileOf', () => {
     [undefined, null],
     ['oops', null],
   ])('%j gives %j', (reply, expected) => {
-    expect(settingsProfileOf(reply)).toEqual(expected);
+    expect(settingsProfileOf(VIEW_PROFILE.decode(reply))).toEqual(expected);
   });
 
   it('puts the photo file directly after the base address, and gives none without a file', () => {

@@ -1,4 +1,5 @@
-import { asRecordList, displayText } from '../../models/reply-values';
+import { displayText } from '../../models/reply-values';
+import type { LookupRow } from '../../services/api/lookups';
 
 /** One entry of the lookup list "tor". */
 export interface TorEntry {
@@ -6,10 +7,10 @@ export interface TorEntry {
   readonly description: string;
 }
 
-/** The reply's entries in reply order, as shown text; anything but a list gives none. */
-export function torListFrom(reply: unknown): TorEntry[] {
-  return (asRecordList(reply) ?? []).map((row) => ({
-    title: displayText(row['title']),
-    description: displayText(row['description']),
+/** The lookup's rows in reply order, as shown text. */
+export function torListFrom(rows: readonly LookupRow[]): TorEntry[] {
+  return rows.map((row) => ({
+    title: displayText(row.title),
+    description: displayText(row.description),
   }));
 }

@@ -1,7 +1,8 @@
-import { ReplyRecord, Scalar, displayText, isScalar } from '../../models/reply-values';
+import { Scalar, displayText, isScalar } from '../../models/reply-values';
+import type { UpcomingEvent } from '../../services/api/events';
 import { rowKeys } from '../../ui/row-keys';
 
-/** One entry of the `userEventList` reply, as its row shows it. */
+/** One upcoming event, as its row shows it. */
 export interface UpcomingEventRow {
   readonly key: string;
   /** Passed on to the event detail dialog exactly as the service sent it. */
@@ -10,15 +11,12 @@ export interface UpcomingEventRow {
   readonly eventType: string;
 }
 
-export function upcomingEventRows(entries: readonly ReplyRecord[]): UpcomingEventRow[] {
-  const keys = rowKeys(entries.map((entry) => entry['eventId']));
-  return entries.map((entry, index) => {
-    const eventId = entry['eventId'];
-    return {
-      key: keys[index],
-      eventId: isScalar(eventId) ? eventId : undefined,
-      title: displayText(entry['title']),
-      eventType: displayText(entry['event_type']),
-    };
-  });
+export function upcomingEventRows(events: readonly UpcomingEvent[]): UpcomingEventRow[] {
+  const keys = rowKeys(events.map((event) => event.eventId));
+  return events.map((event, index) => ({
+    key: keys[index],
+    eventId: isScalar(event.eventId) ? event.eventId : undefined,
+    title: displayText(event.title),
+    eventType: displayText(event.eventType),
+  }));
 }

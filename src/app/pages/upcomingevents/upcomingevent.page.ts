@@ -9,9 +9,9 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
-import { ReplyRecord, asRecordList } from '../../models/reply-values';
 import { PageFrameComponent } from '../../ui/page-frame.component';
-import { ApiService, UpcomingEventsRequest } from '../../services/api.service';
+import { ApiService } from '../../services/api.service';
+import { UpcomingEvent, UpcomingEventsRequest } from '../../services/api/events';
 import { DeviceStore } from '../../services/device-store';
 import { LoadFailureNotice } from '../../services/outcomes';
 import { ListFreshness, reloadWhenOnline } from '../../services/reply-cache';
@@ -69,7 +69,7 @@ export class UpcomingeventPage {
   private readonly ui = inject(UiService);
   private readonly loadFailures = inject(LoadFailureNotice);
 
-  readonly dataList = signal<readonly ReplyRecord[]>([]);
+  readonly dataList = signal<readonly UpcomingEvent[]>([]);
   protected readonly rows = computed(() => upcomingEventRows(this.dataList()));
   // Only the rows on screen are drawn: the list can hold thousands of events.
   protected readonly rowWindow = new RowWindow<UpcomingEventRow>(EVENT_ROW_HEIGHT);
@@ -116,8 +116,7 @@ export class UpcomingeventPage {
     this.loadFailures.check(result);
     this.freshness.note(result);
     if (!result.ok) return;
-    const entries = asRecordList(result.value);
-    if (entries) this.dataList.set(entries);
+    if (result.value) this.dataList.set(result.value);
     else console.error('Upcoming events: the reply is not a list');
   }
 }

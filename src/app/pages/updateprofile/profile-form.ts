@@ -1,7 +1,7 @@
 import { plainNumber } from '../../models/plain-number';
 import { Scalar, displayText, isScalar } from '../../models/reply-values';
 import { UserInfo } from '../../models/user-info';
-import { UpdateProfileRequest } from '../../services/api.service';
+import { UpdateProfileRequest } from '../../services/api/profile';
 
 /** A form value as pre-filled or chosen: kept exactly, text or number; undefined when absent. */
 export type FieldValue = Scalar | undefined;

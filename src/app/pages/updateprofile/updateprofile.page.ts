@@ -18,7 +18,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { LookupItem, asLookupItems } from '../../models/lookup-item';
-import { displayText, isScalar, resultOf } from '../../models/reply-values';
+import { displayText, isScalar } from '../../models/reply-values';
 import { PageFrameComponent } from '../../ui/page-frame.component';
 import { ApiService } from '../../services/api.service';
 import { failureDetail, LoadFailureNotice } from '../../services/outcomes';
@@ -161,7 +161,7 @@ export class UpdateprofilePage implements ViewWillEnter {
     const request = updateProfileRequest(this.form());
     const result = await this.api.postUpdateProfile(request);
     // A request that got no answer, or was refused, failed like any other update.
-    if (result.ok && resultOf(result.value) === 'SUCCESS') {
+    if (result.ok && result.value.result === 'SUCCESS') {
       this.store.updateUserInfo(acceptedChanges(request, this.store.userInfo.read()));
       this.status = 'Successful';
       this.message = 'Your profile has been successfully updated.';
