@@ -139,6 +139,38 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The device's capabilities know nothing of the service or the screens that use them.
+    files: ['src/app/platform/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ionicEntries,
+          patterns: [
+            {
+              group: ['**/services/*', '**/pages/*', '**/components/*'],
+              message: 'app/platform lies below the services and the screens.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Plain records and their narrowing: every other layer reads them.
+    files: ['src/app/models/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ionicEntries,
+          patterns: [{ group: ['../*'], message: 'app/models imports nothing of the app.' }],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/app/pages/**/*.ts', 'src/app/components/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {

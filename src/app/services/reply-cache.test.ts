@@ -40,7 +40,9 @@ describe('kept replies', () => {
     const first = api.getContributions(41);
     reply(body);
     expect(await first).toEqual({ ok: true, value: CONTRIBUTIONS.decode(JSON.parse(body)) });
-    await settled();
+    // The copies' code loads with this first read: the write lands once it has come.
+    const store = TestBed.inject(FakeReplyStore);
+    await vi.waitFor(() => expect(store.replies.size).toBeGreaterThan(0));
   }
 
   it.each<[string, (request: TestRequest) => void, ApiResult['ok'], boolean?]>([

@@ -10,7 +10,7 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { asLookupItems } from '../../models/lookup-item';
+import { asLookupItems } from '../../services/api/lookups';
 import { Scalar, displayText, isScalar } from '../../models/reply-values';
 import { PageFrameComponent } from '../../ui/page-frame.component';
 import { ApiService } from '../../services/api.service';

@@ -1,4 +1,5 @@
-import { asRecordList } from '../../models/reply-values';
+import { LookupItem } from '../../models/lookup-item';
+import { Scalar, asRecordList, isScalar } from '../../models/reply-values';
 import { QueryValue } from '../query-string';
 import { Operation, listOf, picker } from './reply';
 
@@ -50,3 +51,10 @@ export const BATCH_LIST: Operation<[], readonly Batch[] | null> = {
   query: () => [],
   decode: (reply) => listOf(reply, picker<Batch>({ batchNo: 'batchNo' })),
 };
+
+/** The lookup rows that carry an `id`, in reply order. */
+export function asLookupItems(rows: readonly LookupRow[]): LookupItem[] {
+  return rows
+    .filter((row) => isScalar(row.id))
+    .map((row) => ({ id: row.id as Scalar, name: isScalar(row.name) ? row.name : '' }));
+}
