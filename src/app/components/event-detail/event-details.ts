@@ -1,7 +1,6 @@
 import { displayText } from '../../models/reply-values';
 import type { EventDetail } from '../../services/api/events';
-import { dateRange } from '../../ui/dates';
-import type { LabelledValue } from '../../ui/event-card.component';
+import { type LabelledValue, eventCardTexts } from '../../ui/event-card.component';
 import { rowKeys } from '../../ui/row-keys';
 
 /** One event's details, as its card shows it. */
@@ -27,18 +26,13 @@ export function eventDetailCards(events: readonly EventDetail[]): EventDetailCar
   const keys = rowKeys(events.map((event) => event.eventId));
   return events.map((event, index) => ({
     key: keys[index],
-    title: displayText(event.title),
-    dates: dateRange(event.startDate, event.endDate),
-    description: displayText(event.description),
-    values: [
-      { label: 'Event Type:', value: displayText(event.eventType) },
-      { label: 'Event Category:', value: displayText(event.eventCategory) },
+    ...eventCardTexts(event, [
       { label: 'Event Location:', value: displayText(event.dzongkhag) },
       { label: 'Duration:', value: `${displayText(event.expectedWorkingDays)} days` },
       { label: 'Coordinator:', value: displayText(event.coordinator) },
       { label: 'Total Ombrins Required:', value: displayText(event.totalOmbrinRequired) },
       { label: 'Total Ombrins Registered:', value: displayText(event.totalOmbrinRegistered) },
-    ],
+    ]),
     canRegister: showsRegister(event.totalOmbrinRequired, event.totalOmbrinRegistered),
   }));
 }

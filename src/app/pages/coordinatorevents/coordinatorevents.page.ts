@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { Scalar, displayText } from '../../models/reply-values';
+import { Scalar } from '../../models/reply-values';
 import { PageFrameComponent } from '../../ui/page-frame.component';
 import { ApiService } from '../../services/api.service';
 import { CoordinatorEvent } from '../../services/api/events';
@@ -10,13 +10,16 @@ import { LoadFailureNotice } from '../../services/outcomes';
 import { ListFreshness, reloadWhenOnline } from '../../services/reply-cache';
 import { AsOfComponent } from '../../ui/as-of.component';
 import { DeviceStore } from '../../services/device-store';
-import { mediumDate } from '../../ui/dates';
 import { LazyDialog, Overlays } from '../../ui/overlays';
 import { RowWindow, RowWindowDirective, WindowRowDirective } from '../../ui/row-window';
 import { UiService } from '../../ui/ui.service';
 import { MaskIconComponent } from '../../ui/mask-icon.component';
 import { EmptyStateComponent } from '../../ui/empty-state.component';
-import { EventCardComponent, type LabelledValue } from '../../ui/event-card.component';
+import {
+  EventCardComponent,
+  type LabelledValue,
+  eventCardTexts,
+} from '../../ui/event-card.component';
 
 /** One card of the list, with the event's values kept as received for the dialogs. */
 export interface CoordinatorEventCard {
@@ -28,16 +31,7 @@ export interface CoordinatorEventCard {
 }
 
 export function toCard(entry: CoordinatorEvent): CoordinatorEventCard {
-  return {
-    entry,
-    title: displayText(entry.title),
-    dates: `${mediumDate(entry.startDate)} - ${mediumDate(entry.endDate)}`,
-    description: displayText(entry.description),
-    values: [
-      { label: 'Event Type:', value: displayText(entry.eventType) },
-      { label: 'Event Category:', value: displayText(entry.eventCategory) },
-    ],
-  };
+  return { entry, ...eventCardTexts(entry) };
 }
 
 /** The event's QR code and its attendance sheet, dialogs whose code loads apart from this screen's. */

@@ -1,7 +1,6 @@
 import { Scalar, displayText, isScalar } from '../../models/reply-values';
 import type { RegisteredEvent } from '../../services/api/events';
-import { dateRange } from '../../ui/dates';
-import type { LabelledValue } from '../../ui/event-card.component';
+import { type LabelledValue, eventCardTexts } from '../../ui/event-card.component';
 import { rowKeys } from '../../ui/row-keys';
 
 /** One event the member is registered for, as its card shows it. */
@@ -20,14 +19,9 @@ export function registeredEventCards(events: readonly RegisteredEvent[]): Regist
   return events.map((event, index) => ({
     key: keys[index],
     eventId: isScalar(event.eventId) ? event.eventId : undefined,
-    title: displayText(event.title),
-    dates: dateRange(event.startDate, event.endDate),
-    description: displayText(event.description),
-    values: [
-      { label: 'Event Type:', value: displayText(event.eventType) },
-      { label: 'Event Category:', value: displayText(event.eventCategory) },
+    ...eventCardTexts(event, [
       { label: 'Event Location:', value: displayText(event.dzongkhag) },
       { label: 'Coordinator:', value: displayText(event.coordinator) },
-    ],
+    ]),
   }));
 }
