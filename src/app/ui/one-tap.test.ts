@@ -25,11 +25,11 @@ describe('OneTap', () => {
     const tapped = tap.run(work);
     expect(tap.busy()).toBe(true);
     // Taps while it is out are ignored and resolve at once.
-    await tap.run(work);
-    await tap.run(work);
+    expect(await tap.run(work)).toBe(false);
+    expect(await tap.run(work)).toBe(false);
     expect(runs).toBe(1);
     first.end(fail);
-    await (fail ? expect(tapped).rejects.toThrow('refused') : tapped);
+    await (fail ? expect(tapped).rejects.toThrow('refused') : expect(tapped).resolves.toBe(true));
     expect(tap.busy()).toBe(false);
     // Once it has ended, the next tap runs again.
     void tap.run(() => Promise.resolve(runs++));

@@ -9,12 +9,16 @@ export class OneTap {
   private readonly running = signal(false);
   readonly busy = this.running.asReadonly();
 
-  /** Runs `work` unless a run is still out; resolves when this tap's work (if any) has ended. */
-  async run(work: () => Promise<unknown>): Promise<void> {
-    if (this.running()) return;
+  /**
+   * Runs `work` unless a run is still out. Resolves when this tap's work has ended, with true, or
+   * at once with false for a tap that was ignored, so that what follows a run follows it once.
+   */
+  async run(work: () => Promise<unknown>): Promise<boolean> {
+    if (this.running()) return false;
     this.running.set(true);
     try {
       await work();
+      return true;
     } finally {
       this.running.set(false);
     }

@@ -4,6 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { Platform } from '@ionic/angular/platform';
 import { isCodeLoadFailure, sayCodeNotLoaded } from './code-load';
+import { OneTap } from './one-tap';
 import { rememberOpener } from './screen-focus';
 import { UiService } from './ui.service';
 
@@ -71,7 +72,8 @@ export class Overlays {
   private readonly ui = inject(UiService);
   private readonly doc = inject(DOCUMENT);
   private readonly appRef = inject(ApplicationRef);
-  private menuOpen = false;
+  /** One menu at a time, from the tap until it has closed. */
+  private readonly menu = new OneTap();
   /** The dialogs this service opened and that have not closed yet, the newest last. */
   private readonly openDialogs: HTMLIonModalElement[] = [];
 
@@ -153,23 +155,21 @@ export class Overlays {
    * open (the second of a double tap) opens nothing more.
    */
   async openPopover(component: Type<unknown>, event: Event): Promise<void> {
-    if (this.menuOpen) return;
-    this.menuOpen = true;
-    try {
-      const popover = await this.popovers.create({
-        component,
-        event,
-        translucent: true,
-        cssClass: 'menu-popover',
-        htmlAttributes: { role: 'dialog', 'aria-label': 'More options' },
-      });
-      await popover.present();
-      await popover.onDidDismiss();
-    } catch (error) {
-      console.error('Popover could not be shown:', error);
-    } finally {
-      this.menuOpen = false;
-    }
+    await this.menu.run(async () => {
+      try {
+        const popover = await this.popovers.create({
+          component,
+          event,
+          translucent: true,
+          cssClass: 'menu-popover',
+          htmlAttributes: { role: 'dialog', 'aria-label': 'More options' },
+        });
+        await popover.present();
+        await popover.onDidDismiss();
+      } catch (error) {
+        console.error('Popover could not be shown:', error);
+      }
+    });
   }
 
   async closePopover(): Promise<void> {

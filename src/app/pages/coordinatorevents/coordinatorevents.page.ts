@@ -10,6 +10,7 @@ import { LoadFailureNotice } from '../../services/outcomes';
 import { ListFreshness, reloadWhenOnline } from '../../services/reply-cache';
 import { AsOfComponent } from '../../ui/as-of.component';
 import { DeviceStore } from '../../services/device-store';
+import { OneTap } from '../../ui/one-tap';
 import { LazyDialog, Overlays } from '../../ui/overlays';
 import { RowWindow, RowWindowDirective, WindowRowDirective } from '../../ui/row-window';
 import { UiService } from '../../ui/ui.service';
@@ -84,7 +85,7 @@ export class CoordinatorEventsPage {
   protected readonly answered = signal(false);
   readonly data: { userId: Scalar | undefined } = { userId: undefined };
   /** One dialog at a time: a second tap while one opens is ignored. */
-  private dialogOpen = false;
+  private readonly opening = new OneTap();
 
   constructor() {
     EVENT_QR_CODE.prefetch();
@@ -114,14 +115,8 @@ export class CoordinatorEventsPage {
   }
 
   private async openDialog(dialog: LazyDialog, props: Record<string, unknown>): Promise<void> {
-    if (this.dialogOpen) return;
-    this.dialogOpen = true;
     const focusBack = this.overlays.focusReturn();
-    try {
-      await this.overlays.openLazyModal(dialog, props);
-    } finally {
-      this.dialogOpen = false;
-    }
+    if (!(await this.opening.run(() => this.overlays.openLazyModal(dialog, props)))) return;
     // Whatever closed the dialog, the list may have changed meanwhile. Its cards are drawn anew,
     // the dialog's opener with them: focus goes to the same button of the event's new card.
     await this.getCoordinatorEventList();

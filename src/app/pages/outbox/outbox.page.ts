@@ -75,8 +75,8 @@ export class OutboxPage {
   /** One question at a time: a second tap while one is up asks nothing more. */
   private readonly asking = new OneTap();
 
-  protected sendNow(): Promise<void> {
-    return this.sending.run(async () => {
+  protected async sendNow(): Promise<void> {
+    await this.sending.run(async () => {
       if (this.outbox.offline()) {
         await this.ui.presentToast(TEXTS.noConnection, TOAST_MS, 'bottom');
         return;
@@ -89,7 +89,7 @@ export class OutboxPage {
     });
   }
 
-  protected act(row: OutboxRow, action: OutboxAction): Promise<void> | void {
+  protected act(row: OutboxRow, action: OutboxAction): Promise<unknown> | void {
     switch (action) {
       case 'again':
         return this.outbox.sendAgain(row.id);

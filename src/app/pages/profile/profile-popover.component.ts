@@ -34,15 +34,15 @@ export class ProfilePopoverComponent {
   private readonly choosing = new OneTap();
 
   /** Closes the menu first, then opens the member QR code as a dialog that can be swiped away. */
-  generateQRCode(): Promise<void> {
-    return this.choosing.run(async () => {
+  async generateQRCode(): Promise<void> {
+    await this.choosing.run(async () => {
       await this.overlays.closePopover();
       await this.overlays.openModal(ProfileQrcodeComponent);
     });
   }
 
-  updateProfile(): Promise<void> {
-    return this.choosing.run(async () => {
+  async updateProfile(): Promise<void> {
+    await this.choosing.run(async () => {
       await this.nav.navigateForward('/updateprofile');
       await this.overlays.closePopover();
     });

@@ -16,6 +16,7 @@ import { DeviceStore } from '../../services/device-store';
 import { LoadFailureNotice } from '../../services/outcomes';
 import { ListFreshness, reloadWhenOnline } from '../../services/reply-cache';
 import { AsOfComponent } from '../../ui/as-of.component';
+import { OneTap } from '../../ui/one-tap';
 import { LazyDialog, Overlays } from '../../ui/overlays';
 import { RowWindow, RowWindowDirective, WindowRowDirective } from '../../ui/row-window';
 import { UiService } from '../../ui/ui.service';
@@ -80,7 +81,7 @@ export class UpcomingeventPage {
   protected readonly freshness = new ListFreshness();
   readonly data: UpcomingEventsRequest;
   /** A second tap on "View" while a dialog is up opens nothing more. */
-  private dialogOpen = false;
+  private readonly viewing = new OneTap();
 
   constructor() {
     EVENT_DETAIL.prefetch();
@@ -100,14 +101,10 @@ export class UpcomingeventPage {
 
   /** Opens the event's details; the list reloads however the dialog closes. */
   async openModal(row: UpcomingEventRow): Promise<void> {
-    if (this.dialogOpen) return;
-    this.dialogOpen = true;
-    try {
-      await this.overlays.openLazyModal(EVENT_DETAIL, { id: row.eventId });
-    } finally {
-      this.dialogOpen = false;
-    }
-    await this.getUpcomingEvents();
+    const opened = await this.viewing.run(() =>
+      this.overlays.openLazyModal(EVENT_DETAIL, { id: row.eventId }),
+    );
+    if (opened) await this.getUpcomingEvents();
   }
 
   private async getUpcomingEvents(): Promise<void> {
