@@ -5,7 +5,9 @@
 //
 // Function names are those of the build: minified in the e2e build. For readable ones, profile a
 // build made with NG_BUILD_DEBUG_OPTIMIZE=1 (the same code, neither minified nor mangled; the
-// "readable" configuration drops the size budgets that unminified code exceeds), e.g.
+// "readable" configuration drops the size budgets that unminified code exceeds; the e2e
+// configuration reads the page that scripts/development-index.mjs writes), e.g.
+//   node scripts/development-index.mjs &&
 //   NG_BUILD_DEBUG_OPTIMIZE=1 NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build --configuration e2e,readable \
 //     --output-path dist/bench/readable && BENCH_APP_DIR=dist/bench/readable/browser \
 //     BENCH_PROFILE=dist/bench/profiles node bench/alerts-list.mjs
