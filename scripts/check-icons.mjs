@@ -1,8 +1,8 @@
 // Checks that every icon the app draws is copied by the build, and that the build copies no icon
 // the app does not draw. app-icon (ui/mask-icon.component.ts) draws `assets/icons/<name>.svg`,
 // which exists only if angular.json's ionicons asset glob names it: a name left out draws
-// nothing, and nothing but a journey that happens to visit the screen would notice. Run by
-// `npm run lint`.
+// nothing, and nothing but a journey that happens to visit the screen would notice. Run first
+// by every build script and by `npm run lint`.
 //
 // An icon is used where the code names it:
 //   - `<app-icon name="...">` or `<ion-icon name="...">` in a template (a .html file, or an
