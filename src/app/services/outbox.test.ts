@@ -2,6 +2,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { TestBed } from '@angular/core/testing';
 import { openAlerts, settle } from '../../testing/overlays';
 import { provideTestApp } from '../../testing/test-app';
+import { outboxItem } from '../../testing/outbox-items';
 import { UserInfo } from '../models/user-info';
 import { FakeAppLifecycle } from '../../testing/platform/app-lifecycle';
 import { FakeKeyValueStorage } from '../../testing/platform/storage';
@@ -43,7 +44,7 @@ const incident: OutboxRequest = {
 };
 
 function item(request: OutboxRequest, state: OutboxState, extra: Partial<OutboxItem> = {}) {
-  return { id: 'a', member: '41', request, label: 'L', createdAt: 1, state, since: 1, ...extra };
+  return outboxItem({ request, state, ...extra });
 }
 
 describe('outbox states', () => {

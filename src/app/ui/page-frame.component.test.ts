@@ -13,6 +13,7 @@ import { FakeKeyValueStorage } from '../../testing/platform/storage';
 import { FakeNetworkMonitor } from '../../testing/platform/network';
 import { AuthenticationService } from '../services/authentication.service';
 import { OutboxItem, OutboxState } from '../services/outbox-items';
+import { outboxItem } from '../../testing/outbox-items';
 
 @Component({
   selector: 'app-host',
@@ -172,15 +173,8 @@ describe('PageFrame and the common popover', () => {
   });
 
   describe('the count of items waiting to send', () => {
-    const kept = (id: string, state: OutboxState, member = '41'): OutboxItem => ({
-      id,
-      member,
-      request: { kind: 'attendance', eventId: id, attendanceStr: '[]' },
-      label: id,
-      createdAt: 1,
-      state,
-      since: 1,
-    });
+    const kept = (id: string, state: OutboxState, member = '41') =>
+      outboxItem({ id, member, state, label: id });
 
     /** Signs member 41 in on a phone keeping these items; offline, so none of them goes. */
     function keep(items: OutboxItem[]): FakeNetworkMonitor {

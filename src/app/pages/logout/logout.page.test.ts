@@ -17,6 +17,8 @@ import {
   tapAlertButton,
 } from '../../../testing/overlays';
 import { provideTestApp } from '../../../testing/test-app';
+import { outboxItem } from '../../../testing/outbox-items';
+import type { OutboxState } from '../../services/outbox-items';
 import { LogoutPage, pendingMessage } from './logout.page';
 import { BlankPage } from '../../../testing/blank-page';
 
@@ -123,15 +125,8 @@ describe('signing out while tracking is on', () => {
 });
 
 describe('signing out with items waiting to send', () => {
-  const kept = (id: string, member: string, state = 'waiting') => ({
-    id,
-    member,
-    request: { kind: 'attendance', eventId: id, attendanceStr: '[]' },
-    label: id,
-    createdAt: 1,
-    state,
-    since: Date.now(),
-  });
+  const kept = (id: string, member: string, state: OutboxState = 'waiting') =>
+    outboxItem({ id, member, state, label: id, since: Date.now() });
 
   it.each([
     ['keeping them', 'Keep for my next sign-in', ['mine', 'mine-too', 'sent', 'theirs']],

@@ -9,6 +9,7 @@ import {
   tapAlertButton,
 } from '../../../testing/overlays';
 import { provideTestApp } from '../../../testing/test-app';
+import { outboxItem } from '../../../testing/outbox-items';
 import { FakeKeyValueStorage } from '../../../testing/platform/storage';
 import { FakeNetworkMonitor } from '../../../testing/platform/network';
 import { AuthenticationService } from '../../services/authentication.service';
@@ -26,16 +27,15 @@ const incident: OutboxRequest = {
 const today = (h: number, m: number) => new Date(2027, 0, 3, h, m).getTime();
 
 function item(state: OutboxState, extra: Partial<OutboxItem> = {}): OutboxItem {
-  return {
+  return outboxItem({
     id: state,
-    member: '41',
     request: sheet,
     label: `Item ${state}`,
     createdAt: today(9, 0),
     state,
     since: today(14, 32),
     ...extra,
-  };
+  });
 }
 
 describe('the outbox lines', () => {
