@@ -5,6 +5,7 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { displayText } from '../models/reply-values';
+import type { EventSummary } from '../services/api/events';
 import { dateRange } from './dates';
 
 /** One labelled value of an event card: "Event Type:" and the event's type. */
@@ -13,18 +14,8 @@ export interface LabelledValue {
   readonly value: string;
 }
 
-/** The values every event card shows, exactly as the service sent them. */
-export interface CardEvent {
-  readonly title: unknown;
-  readonly startDate: unknown;
-  readonly endDate: unknown;
-  readonly description: unknown;
-  readonly eventType: unknown;
-  readonly eventCategory: unknown;
-}
-
 /** An event's card as text, its type and category first among its values; `more` follow. */
-export function eventCardTexts(event: CardEvent, more: readonly LabelledValue[] = []) {
+export function eventCardTexts(event: EventSummary, more: readonly LabelledValue[] = []) {
   return {
     title: displayText(event.title),
     dates: dateRange(event.startDate, event.endDate),

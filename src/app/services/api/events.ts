@@ -62,16 +62,23 @@ export const UPCOMING_EVENTS: Operation<[UpcomingEventsRequest], readonly Upcomi
     decode: (reply) => listOf(reply, upcomingEvent),
   };
 
-/** One entry of the `registeredEventList` reply. */
-export interface RegisteredEvent {
-  /** Sent back unchanged when the registration is cancelled. */
-  readonly eventId: unknown;
+/**
+ * What the event lists and the event's details all send, each under its own keys (see the
+ * pickers): what every event card shows.
+ */
+export interface EventSummary {
   readonly title: unknown;
   readonly startDate: unknown;
   readonly endDate: unknown;
   readonly description: unknown;
   readonly eventType: unknown;
   readonly eventCategory: unknown;
+}
+
+/** One entry of the `registeredEventList` reply. */
+export interface RegisteredEvent extends EventSummary {
+  /** Sent back unchanged when the registration is cancelled. */
+  readonly eventId: unknown;
   readonly dzongkhag: unknown;
   readonly coordinator: unknown;
 }
@@ -97,15 +104,9 @@ export const REGISTERED_EVENTS: Operation<[userId: QueryValue], readonly Registe
   };
 
 /** One entry of the `coordinatorEventList` reply. */
-export interface CoordinatorEvent {
+export interface CoordinatorEvent extends EventSummary {
   /** The event's id, given to its QR code and its attendance sheet unchanged. */
   readonly id: unknown;
-  readonly title: unknown;
-  readonly startDate: unknown;
-  readonly endDate: unknown;
-  readonly description: unknown;
-  readonly eventType: unknown;
-  readonly eventCategory: unknown;
 }
 
 const coordinatorEvent = picker<CoordinatorEvent>({
@@ -128,14 +129,8 @@ export const COORDINATOR_EVENTS: Operation<
 };
 
 /** One entry of the `eventDetails` reply. */
-export interface EventDetail {
+export interface EventDetail extends EventSummary {
   readonly eventId: unknown;
-  readonly title: unknown;
-  readonly startDate: unknown;
-  readonly endDate: unknown;
-  readonly description: unknown;
-  readonly eventType: unknown;
-  readonly eventCategory: unknown;
   readonly dzongkhag: unknown;
   readonly expectedWorkingDays: unknown;
   readonly coordinator: unknown;
