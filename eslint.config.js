@@ -39,6 +39,23 @@ const ionicEntries = [
   { name: '@ionic/angular/standalone', message: "Import from the piece's own entry." },
 ];
 
+/**
+ * A layer of src/app whose files may not import from the layers above it (`above`, import
+ * patterns). Its tests are held to it too when `tests` is set.
+ */
+function layer(folder, above, message, { tests = false } = {}) {
+  return {
+    files: [`src/app/${folder}/**/*.ts`],
+    ignores: tests ? [] : ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: ionicEntries, patterns: [{ group: above, message }] },
+      ],
+    },
+  };
+}
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -99,77 +116,29 @@ module.exports = tseslint.config(
     files: ['src/app/platform/**/*.ts', 'src/testing/platform/**/*.ts'],
     rules: { '@typescript-eslint/no-empty-function': 'off' },
   },
-  {
-    // The shared UI lies below the platform layer, which draws its scanner views and notices
-    // with it: an import the other way would tie the two into a loop.
-    files: ['src/app/ui/**/*.ts'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: ionicEntries,
-          patterns: [
-            {
-              group: ['**/platform/*', '**/platform/**'],
-              message: 'app/ui lies below app/platform: move what is shared into app/ui.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // The service layer lies below the screens: what a screen and a service both need (an
-    // operation's reply or its outcome texts) lives in services/, never the other way round.
-    files: ['src/app/services/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: ionicEntries,
-          patterns: [
-            {
-              group: ['**/pages/*', '**/pages/**', '**/components/*', '**/components/**'],
-              message: 'app/services lies below the screens: move what is shared into services/.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // The device's capabilities know nothing of the service or the screens that use them.
-    files: ['src/app/platform/**/*.ts'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: ionicEntries,
-          patterns: [
-            {
-              group: ['**/services/*', '**/pages/*', '**/components/*'],
-              message: 'app/platform lies below the services and the screens.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // Plain records and their narrowing: every other layer reads them.
-    files: ['src/app/models/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: ionicEntries,
-          patterns: [{ group: ['../*'], message: 'app/models imports nothing of the app.' }],
-        },
-      ],
-    },
-  },
+  // The shared UI lies below the platform layer, which draws its scanner views and notices
+  // with it: an import the other way would tie the two into a loop.
+  layer(
+    'ui',
+    ['**/platform/*', '**/platform/**'],
+    'app/ui lies below app/platform: move what is shared into app/ui.',
+  ),
+  // The service layer lies below the screens: what a screen and a service both need (an
+  // operation's reply or its outcome texts) lives in services/, never the other way round.
+  layer(
+    'services',
+    ['**/pages/*', '**/pages/**', '**/components/*', '**/components/**'],
+    'app/services lies below the screens: move what is shared into services/.',
+    { tests: true },
+  ),
+  // The device's capabilities know nothing of the service or the screens that use them.
+  layer(
+    'platform',
+    ['**/services/*', '**/pages/*', '**/components/*'],
+    'app/platform lies below the services and the screens.',
+  ),
+  // Plain records and their narrowing: every other layer reads them.
+  layer('models', ['../*'], 'app/models imports nothing of the app.', { tests: true }),
   {
     files: ['src/app/pages/**/*.ts', 'src/app/components/**/*.ts'],
     ignores: ['**/*.test.ts'],
