@@ -54,7 +54,7 @@ import {
   UpdateProfileRequest,
   VIEW_PROFILE,
 } from './api/profile';
-import { ActionReply, Operation, decodedResult } from './api/reply';
+import { ActionReply, Operation, decodedResult, parsed } from './api/reply';
 import { ApiFailure, ApiResult, FAILURE_VALUE, serviceMessage } from './api/result';
 import {
   LoginReply,
@@ -341,16 +341,6 @@ export class ApiService {
     const value = parsed(text);
     if (value) return { ok: true, value: value.json };
     return this.handleError(new HttpErrorResponse({ status: response.status, error: text }));
-  }
-}
-
-/** A reply's text decoded: an empty body is a reply without a value; undefined when not JSON. */
-function parsed(text: string): { json: unknown } | undefined {
-  if (text.trim() === '') return { json: undefined };
-  try {
-    return { json: JSON.parse(text) as unknown };
-  } catch {
-    return undefined;
   }
 }
 

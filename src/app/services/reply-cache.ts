@@ -5,6 +5,7 @@ import { NetworkMonitor } from '../platform/network';
 import { ReplyStore, StoredReply } from '../platform/reply-store';
 import { ReplyAge } from '../models/reply-age';
 import type { ApiFailure, ApiResult } from './api.service';
+import { parsed } from './api/reply';
 import { DeviceStore } from './device-store';
 
 /**
@@ -47,14 +48,10 @@ export class ReplyCache {
   ): Promise<ApiResult<T>> {
     const copy = await this.recall(member, url);
     if (!copy) return failure;
-    let value: unknown;
-    try {
-      value = copy.text.trim() === '' ? undefined : JSON.parse(copy.text);
-    } catch {
-      return failure;
-    }
+    const reply = parsed(copy.text);
+    if (!reply) return failure;
     const offline = failure.offline === true || failure.lost === true;
-    return { ok: true, value: decode(value), cached: { asOf: copy.asOf, offline } };
+    return { ok: true, value: decode(reply.json), cached: { asOf: copy.asOf, offline } };
   }
 
   /** Removes every copy; what was asked to be kept before this call is removed too. */

@@ -58,3 +58,13 @@ export function actionReply(reply: unknown): ActionReply {
     message: serviceMessage(reply),
   };
 }
+
+/** A reply's text decoded: an empty body is a reply without a value; undefined when not JSON. */
+export function parsed(text: string): { json: unknown } | undefined {
+  if (text.trim() === '') return { json: undefined };
+  try {
+    return { json: JSON.parse(text) as unknown };
+  } catch {
+    return undefined;
+  }
+}
