@@ -35,18 +35,22 @@ export function keptItems(member: string, now = Date.now()): OutboxItem[] {
       userId: member,
     },
   });
+  // Every item is of today, so that the screen shows its time alone: in the first hour after
+  // midnight the ages shrink in proportion, keeping their order.
+  const midnight = new Date(now).setHours(0, 0, 0, 0);
+  const ago = (minutes: number) => Math.min(minutes * MINUTE, ((now - midnight) * minutes) / 51);
   const base = (id: string, label: string, minutesAgo: number) => ({
     id,
     member,
     label,
-    createdAt: now - minutesAgo * MINUTE,
-    since: now - minutesAgo * MINUTE,
+    createdAt: now - ago(minutesAgo),
+    since: now - ago(minutesAgo),
   });
   return [
     {
       ...base('kept-sent', KEPT.sent, 50),
       state: 'sent',
-      since: now - 45 * MINUTE,
+      since: now - ago(45),
       request: {
         kind: 'attendance',
         eventId: DEMO_EVENTS.ongoing.id,
